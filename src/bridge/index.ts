@@ -1,0 +1,22 @@
+// Stand-in phone bridge: publishes `nativeBridge` with the platform from the page's query
+// (`?platform=ios`, Android by default) and the simulated plugins under their module ids.
+import { plugins } from './plugins';
+
+declare global {
+  interface Window {
+    nativeBridge: NativeBridge;
+  }
+}
+
+function platformFromQuery(): string {
+  return new URLSearchParams(window.location.search).get('platform') ?? 'android';
+}
+
+window.nativeBridge = {
+  platformId: platformFromQuery(),
+  require(moduleId: string): unknown {
+    const plugin = plugins.get(moduleId);
+    if (plugin === undefined) throw new Error(`nativeBridge: no plugin module "${moduleId}"`);
+    return plugin;
+  },
+};

@@ -1,0 +1,2 @@
+// The simulated plugins, by module id.
+export const plugins = new Map<string, unknown>();

@@ -1,0 +1,6 @@
+// Stand-in game bundle: records that it ran, then shows the demo panel that drives the shell.
+import { recordRun } from '../engine/trace';
+import { bootSection } from './sections/boot';
+
+recordRun('game');
+bootSection();

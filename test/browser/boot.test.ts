@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser, type ShellTab } from '../support/browser';
+
+const suite = useBrowser();
+
+const libraryOrder = [
+  'engine.core',
+  'engine.ani',
+  'engine.ui',
+  'engine.tiledmap',
+  'engine.d3',
+  'engine.html',
+  'engine.particle',
+  'engine.physics',
+  'skeleton',
+  'engine.skeleton',
+];
+
+async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
+  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+  return tab.page.evaluate(() => window.scriptsRan ?? []);
+}
+
+describe('app page start-up', () => {
+  it('runs the head scripts in order, each finished before the next and before the body exists', async () => {
+    const tab = await suite().newTab();
+    const head = ['api.js', 'bridge.js', 'firebaseManager.js', 'adManager.js'];
+    for (const name of head) {
+      await tab.rewrite(
+        name,
+        (body) =>
+          `(window.headSeen ||= []).push([${JSON.stringify(name)}, (window.headDone || []).join(), document.body === null]);\n` +
+          `${body}\n;(window.headDone ||= []).push(${JSON.stringify(name)});`,
+      );
+    }
+    await tab.open();
+    await scriptsRanOnceGameRan(tab);
+    const seen = await tab.page.evaluate(() => (window as unknown as { headSeen: unknown }).headSeen);
+    expect(seen).toEqual([
+      ['api.js', '', true],
+      ['bridge.js', 'api.js', true],
+      ['firebaseManager.js', 'api.js,bridge.js', true],
+      ['adManager.js', 'api.js,bridge.js,firebaseManager.js', true],
+    ]);
+  });
+
+  it('has run the head and both body scripts when the first library script runs', async () => {
+    const tab = await suite().newTab();
+    await tab.rewrite('adManager.js', (body) => `${body}\n;window.headEnded = true;`);
+    await tab.rewrite(
+      'libs/engine.core.js',
+      (body) =>
+        'window.atFirstLibrary = { head: window.headEnded === true, loadLib: typeof loadLib, device: typeof isIpadOrPC,' +
+        ' orientation: window.screenOrientation, prefabs: JSON.stringify(window.prefabUrlList),' +
+        ' queued: document.querySelectorAll("body > script[src]").length };\n' +
+        body,
+    );
+    await tab.open();
+    await scriptsRanOnceGameRan(tab);
+    expect(await tab.page.evaluate(() => (window as unknown as { atFirstLibrary: unknown }).atFirstLibrary)).toEqual({
+      head: true,
+      loadLib: 'function',
+      device: 'function',
+      orientation: 'portrait',
+      prefabs: '{}',
+      queued: 12,
+    });
+  });
+
+  it('runs the load list in order even when the core download is slow and the game bundle fast', async () => {
+    const tab = await suite().newTab();
+    await tab.delay('libs/engine.core.js', 1500);
+    await tab.open();
+    expect(await scriptsRanOnceGameRan(tab)).toEqual([...libraryOrder, 'game']);
+  });
+
+  it('skips a missing library script and runs the rest in order', async () => {
+    const tab = await suite().newTab();
+    await tab.fail('libs/engine.tiledmap.js');
+    await tab.open();
+    expect(await scriptsRanOnceGameRan(tab)).toEqual([...libraryOrder.filter((n) => n !== 'engine.tiledmap'), 'game']);
+    expect(tab.pageErrors).toEqual([]);
+  });
+
+  it('runs a script loaded twice by loadLib twice, after start-up', async () => {
+    const tab = await suite().newTab();
+    await tab.open();
+    await scriptsRanOnceGameRan(tab);
+    await tab.page.evaluate(() => {
+      const w = window as unknown as { loadLib(url: string): void };
+      w.loadLib('libs/engine.ani.js');
+      w.loadLib('libs/engine.ani.js');
+    });
+    await tab.page.waitForFunction(() => window.scriptsRan!.length === 13);
+    expect((await tab.page.evaluate(() => window.scriptsRan!)).slice(11)).toEqual(['engine.ani', 'engine.ani']);
+  });
+
+  it('leaves FBInstant and export404 absent after start-up', async () => {
+    const tab = await suite().newTab();
+    await tab.open();
+    await scriptsRanOnceGameRan(tab);
+    expect(await tab.page.evaluate(() => [typeof (window as any).FBInstant, typeof (window as any).export404])).toEqual([
+      'undefined',
+      'undefined',
+    ]);
+  });
+});
