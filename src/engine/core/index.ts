@@ -1,8 +1,20 @@
 // The engine stand-in's core module: publishes the `Engine` namespace with its classes and shared
 // instances.
 import { recordRun } from '../trace';
+import { EventDispatcher } from './EventDispatcher';
+import { Handler } from './Handler';
+import { Timer, systemTimer } from './Timer';
+import { UrlFormatter } from './UrlFormatter';
+import { webView } from './webView';
 
-const Engine = {};
+const Engine = {
+  EventDispatcher,
+  Handler,
+  Timer,
+  UrlFormatter,
+  systemTimer,
+  webView,
+};
 
 declare global {
   interface Window {
