@@ -1,5 +1,6 @@
 // Stand-in phone bridge: publishes `nativeBridge` with the platform from the page's query
 // (`?platform=ios`, Android by default) and the simulated plugins under their module ids.
+import { bridgeControl } from './control';
 import { plugins } from './plugins';
 
 declare global {
@@ -20,3 +21,5 @@ window.nativeBridge = {
     return plugin;
   },
 };
+
+window.bridgeControl = bridgeControl;

@@ -1,0 +1,13 @@
+// The control object through which a test or the preview scripts the simulated plugins. The
+// bridge publishes it as `window.bridgeControl`; each simulated plugin adds its own member.
+// Scripts wanted before the shell's head scripts run (such as an SDK that never reports its
+// initialisation) are read at start from `window.bridgePreset`, which a test sets with an init
+// script, or from the page's query.
+export const bridgeControl: Record<string, unknown> = {};
+
+declare global {
+  interface Window {
+    bridgeControl: Record<string, unknown>;
+    bridgePreset?: Record<string, unknown>;
+  }
+}
