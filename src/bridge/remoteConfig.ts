@@ -44,6 +44,8 @@ export interface RemoteConfigControl {
   readonly defaults: Record<string, string>[];
   /** Every call of the plugin, in order. */
   readonly calls: RemoteConfigCall[];
+  /** Answers that have not yet been given. */
+  readonly pendingAnswers: number;
 }
 
 export class SimulatedRemoteConfig implements RemoteConfigPlugin, RemoteConfigControl {
@@ -56,6 +58,7 @@ export class SimulatedRemoteConfig implements RemoteConfigPlugin, RemoteConfigCo
   private fetchError: string | null;
   private readonly readErrors = new Map<string, string>();
   private readonly answerDelayMs: number;
+  pendingAnswers = 0;
 
   constructor(preset: RemoteConfigPreset = {}) {
     for (const [key, value] of Object.entries(preset.values ?? {})) this.remote.set(key, String(value));
@@ -66,7 +69,11 @@ export class SimulatedRemoteConfig implements RemoteConfigPlugin, RemoteConfigCo
   }
 
   private answer(fn: () => void): void {
-    setTimeout(fn, this.answerDelayMs);
+    this.pendingAnswers++;
+    setTimeout(() => {
+      this.pendingAnswers--;
+      fn();
+    }, this.answerDelayMs);
   }
 
   setConfigSettings(
