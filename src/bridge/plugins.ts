@@ -1,2 +1,5 @@
 // The simulated plugins, by module id.
+import { remoteConfig } from './remoteConfig';
+
 export const plugins = new Map<string, unknown>();
+plugins.set(BUILD_SETTINGS.remoteConfigPluginId, remoteConfig);

@@ -2,7 +2,9 @@
 import { recordRun } from '../engine/trace';
 import { bootSection } from './sections/boot';
 import { fbinstantSection } from './sections/fbinstant';
+import { remoteConfigSection } from './sections/remoteConfig';
 
 recordRun('game');
 bootSection();
+remoteConfigSection();
 fbinstantSection();
