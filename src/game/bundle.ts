@@ -2,5 +2,14 @@
 import { recordRun } from '../engine/trace';
 import { bootSection } from './sections/boot';
 
+declare global {
+  interface Window {
+    /** `performance.now()` at the bundle's first line: ms from navigation start (the boot bench reads it). */
+    gameFirstLineMs?: number;
+  }
+}
+
+// First statement of the bundle's own code; imported modules run before it, so they keep to declarations.
+window.gameFirstLineMs = performance.now();
 recordRun('game');
 bootSection();
