@@ -1,7 +1,7 @@
 // `npm run bench` (after the build): runs each benchmark module in turn and prints its table. A
-// module exports `run()`, which answers a table (or a list of tables) in the form that
-// bench/table.mjs prints (or text, printed as it stands); one that answers nothing has printed its own. A module not yet written
-// is skipped with a line. `node bench/run.mjs boot sound` runs only the modules named.
+// module exports `run()`, which answers a table or a list of tables in the form that
+// bench/table.mjs prints (text is printed as it stands; nothing means it printed its own). A
+// module not yet written is skipped with a line. `node bench/run.mjs boot sound` runs only those.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
