@@ -78,7 +78,19 @@ describe('isIpadOrPC with random user agents', () => {
   });
 
   it('agrees with the model for agents made of its test words in random case and positions', () => {
-    fc.assert(fc.property(wordAgent, agreesWithModel), { numRuns: 1000 });
+    const kinds = new Set<string>();
+    fc.assert(
+      fc.property(wordAgent, (userAgent) => {
+        agreesWithModel(userAgent);
+        const { logged } = model(userAgent);
+        kinds.add(JSON.stringify(logged.map((w) => (typeof w === 'string' ? 'word' : w))));
+      }),
+      { numRuns: 1000 },
+    );
+    // Every road through the three tests was taken, so agreement covers each of them.
+    expect([...kinds].sort()).toEqual(
+      ['[false,null]', '[false,"word"]', '["word",false]', '[null,"word"]', '[null,null]'].sort(),
+    );
   });
 
   // The model must itself tell the kinds apart, or agreeing with it proves little.
