@@ -4,6 +4,15 @@ import { bootSection } from './sections/boot';
 import { fbinstantSection } from './sections/fbinstant';
 import { remoteConfigSection } from './sections/remoteConfig';
 
+declare global {
+  interface Window {
+    /** `performance.now()` at the bundle's first line: ms from navigation start (the boot bench reads it). */
+    gameFirstLineMs?: number;
+  }
+}
+
+// First statement of the bundle's own code; imported modules run before it, so they keep to declarations.
+window.gameFirstLineMs = performance.now();
 recordRun('game');
 bootSection();
 remoteConfigSection();

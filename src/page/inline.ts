@@ -15,7 +15,8 @@ declare var isWap: string | false | null;
 
 function isIpadOrPC(): boolean {
   const ua = navigator.userAgent.toLowerCase();
-  const isIpad = /ipad.*os\s[\d_]/.test(ua);
+  // [\s\S] rather than ".", which would stop at a line break inside the agent.
+  const isIpad = /ipad[\s\S]*os\s[\d_]/.test(ua);
   const pcMatch = isIpad ? null : ua.match(/windows|macintosh/);
   const isPC: string | false | null = isIpad ? false : pcMatch ? pcMatch[0] : null;
   if (isPC) {

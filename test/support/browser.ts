@@ -2,11 +2,11 @@
 // CHROMIUM_PATH) driven by playwright-core against the built web root, served on an ephemeral
 // port. Test hosts under `shell.test` all resolve to 127.0.0.1, so a test can open the app page
 // on one host and frame it from another.
-import chromiumPackage from '@sparticuz/chromium';
 import { existsSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium.mjs';
 import { startStaticServer, type StaticServer } from '../../tools/static-server.mjs';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -68,36 +68,11 @@ export const userActivationAudio: Pick<BrowserOptions, 'args' | 'ignoreDefaultAr
   args: ['--autoplay-policy=document-user-activation-required'],
 };
 
-async function executablePath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return chromiumPackage.executablePath();
-}
-
-async function launch(options: BrowserOptions): Promise<Browser> {
-  let exe = '(unknown)';
-  try {
-    exe = await executablePath();
-    return await chromium.launch({
-      executablePath: exe,
-      headless: true,
-      args: [
-        `--host-resolver-rules=MAP *.${testDomain} 127.0.0.1, MAP ${testDomain} 127.0.0.1`,
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(options.args ?? []),
-      ],
-      ...(options.ignoreDefaultArgs ? { ignoreDefaultArgs: options.ignoreDefaultArgs } : {}),
-    });
-  } catch (e) {
-    throw new Error(
-      `Chromium could not start (executable: ${exe}): ${e instanceof Error ? e.message : String(e)}\n` +
-        'The browser tests need a headless Chromium. By default it comes from the npm package ' +
-        '@sparticuz/chromium (npm ci installs it); to use another, set CHROMIUM_PATH to its executable.',
-    );
-  }
+function launch(options: BrowserOptions): Promise<Browser> {
+  return launchChromium({
+    args: [`--host-resolver-rules=MAP *.${testDomain} 127.0.0.1, MAP ${testDomain} 127.0.0.1`, ...(options.args ?? [])],
+    ...(options.ignoreDefaultArgs ? { ignoreDefaultArgs: options.ignoreDefaultArgs } : {}),
+  });
 }
 
 /** Starts Chromium and the test server for one test file; both stop after its last test. */
