@@ -17,6 +17,8 @@ export interface Collector {
   server: http.Server;
   port: number;
   reports: CollectedReport[];
+  /** CORS preflights answered: the method and headers asked for, and the page's origin. */
+  preflights: { method?: string; headers?: string; origin?: string }[];
   waitForReports(count: number, timeoutMs?: number): Promise<CollectedReport[]>;
   close(): Promise<void>;
 }

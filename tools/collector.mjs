@@ -15,6 +15,7 @@ const allowedHeaders = 'Content-Type, Access-Control-Allow-Origin';
  */
 export function startCollector({ port = collectorPort, host = '127.0.0.1', print = (line) => console.log(line) } = {}) {
   const reports = [];
+  const preflights = [];
   const waiting = [];
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://collector').pathname;
@@ -24,6 +25,11 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
       return;
     }
     if (req.method === 'OPTIONS') {
+      preflights.push({
+        method: req.headers['access-control-request-method'],
+        headers: req.headers['access-control-request-headers'],
+        origin: req.headers.origin,
+      });
       res.setHeader('Access-Control-Allow-Methods', 'POST');
       res.setHeader('Access-Control-Allow-Headers', allowedHeaders);
       res.setHeader('Access-Control-Max-Age', '600');
@@ -86,6 +92,7 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
         server,
         port: server.address().port,
         reports,
+        preflights,
         /** Resolves once `count` reports have been recorded. */
         waitForReports(count, timeoutMs = 10_000) {
           return new Promise((done, fail) => {
