@@ -238,6 +238,31 @@ describe('WebAudioSound loading', () => {
   });
 });
 
+describe('WebAudioSound moving to another URL while it waits', () => {
+  it('hands the first answer to the objects of the first URL and keeps it out of the second URL\'s cache', () => {
+    const a = sound('a');
+    const w = sound('w');
+    a.load('sound/a.wav');
+    w.load('sound/a.wav');
+    a.load('sound/b.wav');
+    requestFor(A).respond(200, bytes('A'));
+    const bufferA = new FakeAudioBuffer(1, 1, 1);
+    ctx.pending[0]!.succeed(bufferA);
+    expect(trail).toEqual([['w', 'complete']]);
+    expect([w.audioBuffer, a.audioBuffer, WebAudioSound._dataCache[A], WebAudioSound._dataCache[B]]).toEqual([
+      bufferA,
+      undefined,
+      bufferA,
+      undefined,
+    ]);
+    requestFor(B).respond(200, bytes('B'));
+    const bufferB = new FakeAudioBuffer(1, 2, 1);
+    ctx.pending[0]!.succeed(bufferB);
+    expect(trail.at(-1)).toEqual(['a', 'complete']);
+    expect(a.audioBuffer).toBe(bufferB);
+  });
+});
+
 describe('WebAudioSound play', () => {
   function loaded(name: string, url = 'sound/a.wav', buffer = new FakeAudioBuffer(1, 200, 100)): WebAudioSound {
     const s = sound(name);

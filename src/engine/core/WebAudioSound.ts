@@ -60,6 +60,8 @@ export class WebAudioSound extends EventDispatcher {
   load(url: string): void {
     const S = WebAudioSound;
     const formatted = UrlFormatter.formatURL(url);
+    // An object that moves to another URL stops waiting for the old one, whose buffer is not its.
+    if (this.url !== undefined) this._removeLoadEvents();
     this.url = formatted;
     this.audioBuffer = S._dataCache[formatted];
     if (this.audioBuffer) {
@@ -71,6 +73,7 @@ export class WebAudioSound extends EventDispatcher {
     if (S.__loadingSound[formatted]) return;
     S.__loadingSound[formatted] = true;
 
+    // The answer belongs to this URL even if the object has moved to another one meanwhile.
     const request = new webView.window.XMLHttpRequest();
     request.open('GET', formatted, true);
     request.responseType = 'arraybuffer';
