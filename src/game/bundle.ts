@@ -3,6 +3,7 @@ import { recordRun } from '../engine/trace';
 import { bootSection } from './sections/boot';
 import { fbinstantSection } from './sections/fbinstant';
 import { remoteConfigSection } from './sections/remoteConfig';
+import { soundSection } from './sections/sound';
 
 declare global {
   interface Window {
@@ -17,3 +18,4 @@ recordRun('game');
 bootSection();
 remoteConfigSection();
 fbinstantSection();
+soundSection();

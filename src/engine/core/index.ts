@@ -3,8 +3,11 @@
 import { recordRun } from '../trace';
 import { EventDispatcher } from './EventDispatcher';
 import { Handler } from './Handler';
+import { SoundManager, soundManager } from './SoundManager';
 import { Timer, systemTimer } from './Timer';
 import { UrlFormatter } from './UrlFormatter';
+import { WebAudioSound } from './WebAudioSound';
+import { WebAudioSoundChannel } from './WebAudioSoundChannel';
 import { webView } from './webView';
 
 const Engine = {
@@ -12,6 +15,10 @@ const Engine = {
   Handler,
   Timer,
   UrlFormatter,
+  SoundManager,
+  WebAudioSound,
+  WebAudioSoundChannel,
+  soundManager,
   systemTimer,
   webView,
 };
@@ -23,4 +30,5 @@ declare global {
 }
 
 window.Engine = Engine;
+soundManager.init();
 recordRun('engine.core');

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPage, type TestPage } from '../support/page';
+import { FakeXhr } from '../support/xhr';
+
+const collectorUrl = 'http://127.0.0.1:9999/ht/save';
+const headers = [
+  ['Content-type', 'application/json'],
+  ['Access-Control-Allow-Origin', '*'],
+];
+
+let page: TestPage | undefined;
+
+async function reporterPage(): Promise<TestPage> {
+  FakeXhr.reset();
+  page = await createPage();
+  page.window.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+  await page.runShell('export404');
+  return page;
+}
+
+afterEach(() => {
+  page?.close();
+  page = undefined;
+});
+
+describe('export404.report', () => {
+  it.each([
+    ['a URL without a type', ['res/a.png'], '{"url":"res/a.png","type":0,"name":"Tollenmarch"}'],
+    ['type 3', ['res/a.png', 3], '{"url":"res/a.png","type":3,"name":"Tollenmarch"}'],
+    ['no URL', [], '{"type":0,"name":"Tollenmarch"}'],
+    ['a URL with quotes and non-Latin text', ['res/"图".png'], '{"url":"res/\\"图\\".png","type":0,"name":"Tollenmarch"}'],
+  ])('posts %s to the collector as compact JSON, with its two headers in order', async (_n, args, body) => {
+    const p = await reporterPage();
+    const answer = p.window.export404.report(...args);
+    expect(answer).toBeUndefined();
+    expect(FakeXhr.made).toHaveLength(1);
+    const r = FakeXhr.made[0]!;
+    expect([r.method, r.url, r.async, r.headers, r.body]).toEqual(['POST', collectorUrl, true, headers, body]);
+    expect(p.lines('log')).toEqual([
+      ['report 404', args[0]],
+      ['send data ', body],
+    ]);
+  });
+
+  it('reads the page-wide gameName at each call', async () => {
+    const p = await reporterPage();
+    p.window.export404.report('a');
+    p.run('gameName = "Other";');
+    p.window.export404.report('b');
+    expect(FakeXhr.made.map((r) => r.body)).toEqual([
+      '{"url":"a","type":0,"name":"Tollenmarch"}',
+      '{"url":"b","type":0,"name":"Other"}',
+    ]);
+  });
+
+  it('sends two independent requests for two calls in a row, with four lines in call order', async () => {
+    const p = await reporterPage();
+    p.window.export404.report('a', 1);
+    p.window.export404.report('b', 2);
+    expect(FakeXhr.made).toHaveLength(2);
+    expect(FakeXhr.made[0]).not.toBe(FakeXhr.made[1]);
+    expect(p.lines('log').map((l) => l[0])).toEqual(['report 404', 'send data ', 'report 404', 'send data ']);
+    expect(p.lines('log').map((l) => l[1])).toEqual([
+      'a',
+      '{"url":"a","type":1,"name":"Tollenmarch"}',
+      'b',
+      '{"url":"b","type":2,"name":"Tollenmarch"}',
+    ]);
+  });
+
+  it('returns normally with both lines written when the collector cannot be reached, and reads nothing back', async () => {
+    const p = await reporterPage();
+    p.window.export404.report('res/a.png');
+    const r = FakeXhr.made[0]!;
+    expect([r.onload, r.onerror, r.onreadystatechange]).toEqual([null, null, null]);
+    r.failNetwork();
+    expect(p.lines()).toEqual([
+      ['report 404', 'res/a.png'],
+      ['send data ', '{"url":"res/a.png","type":0,"name":"Tollenmarch"}'],
+    ]);
+  });
+
+  it('posts to the collector host setting', async () => {
+    FakeXhr.reset();
+    page = await createPage({ settings: { collectorHost: 'collector.lan.example' } });
+    page.window.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+    await page.runShell('export404');
+    page.window.export404.report('x');
+    expect(FakeXhr.made[0]!.url).toBe('http://collector.lan.example:9999/ht/save');
+  });
+});
