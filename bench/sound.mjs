@@ -2,11 +2,10 @@
 // 100 objects of one URL must cost one request and one decoding; 20 distinct URLs, answered in a
 // shuffled order, must be decoded one at a time in the order their answers arrived. Each trial
 // runs in a fresh page, so the class-wide cache starts empty. `run()` answers the table.
-import chromiumPackage from '@sparticuz/chromium';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 
@@ -78,10 +77,10 @@ async function trialInPage({ urls, count }) {
 
 /**
  * Measures the sound figure over `trials` fresh pages of the built web root (`webRoot`, default
- * public/). Answers `{ rows, table }`: one row per figure with its median and spread, and the
- * table as text.
+ * public/). Answers `{ rows, table, completedAll }`: one row per figure with its median and spread,
+ * and the table as text.
  */
-export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') } = {}) {
+export async function measure({ trials = 7, webRoot = path.join(rootDir, 'public') } = {}) {
   readFileSync(path.join(webRoot, soundPath));
   const requests = new Map();
   let answerIndex = 0;
@@ -100,8 +99,7 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
       return true;
     },
   });
-  const executablePath = process.env.CHROMIUM_PATH ?? (await chromiumPackage.executablePath());
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const base = `http://127.0.0.1:${server.port}`;
 
   const samples = { single: [], same: [], distinct: [] };
@@ -169,7 +167,11 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
   return { rows, table, completedAll };
 }
 
+/** For bench/run.mjs: the table as text. */
+export async function run() {
+  return (await measure()).table;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { table } = await run();
-  console.log(table);
+  console.log(await run());
 }
