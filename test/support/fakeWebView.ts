@@ -2,6 +2,9 @@
 // context are fakes that a test drives by hand; the XML parser is jsdom's. Installed through the
 // engine's handle on the window.
 import { JSDOM } from 'jsdom';
+import { Loader } from '../../src/engine/core/Loader';
+import { loaderCache } from '../../src/engine/core/LoaderCache';
+import { LoaderManager } from '../../src/engine/core/LoaderManager';
 import { webView, type WebViewWindow } from '../../src/engine/core/webView';
 
 type Handler = ((e: unknown) => void) | null;
@@ -151,4 +154,14 @@ export function installFakeWebView(options: { userAgent?: string; audio?: boolea
       dom.window.close();
     },
   };
+}
+
+/** Empties the class-wide state of the loader and the queue that a test left behind. */
+export function clearLoaderState(): void {
+  LoaderManager._resMap.clear();
+  Loader._imgCache.clear();
+  loaderCache.textures.clear();
+  loaderCache.contents.clear();
+  loaderCache.atlases.clear();
+  loaderCache.imageAtlas.clear();
 }
