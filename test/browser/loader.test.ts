@@ -5,6 +5,11 @@ import { useBrowser, type ShellTab } from '../support/browser';
 // A page with the engine's core module alone, so that the lines seen are the engine's.
 const suite = useBrowser({
   handler(req, res) {
+    if (req.url === '/broken.xml') {
+      res.setHeader('Content-Type', 'text/xml');
+      res.end('<root><item></root>');
+      return true;
+    }
     if (req.url !== '/engine-only.html') return false;
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.end('<!doctype html><title>engine</title><body><script src="libs/engine.core.js"></script>');
@@ -57,6 +62,13 @@ describe('HttpRequest in Chromium', () => {
     const tab = await engineTab();
     expect(await request(tab, path, type)).toEqual({ event: 'complete', value });
     expect(tab.lines('warning')).toEqual([]);
+  });
+
+  it('fails text that is not well-formed XML with the parser\'s message', async () => {
+    const tab = await engineTab();
+    const outcome = await request(tab, 'broken.xml', 'xml');
+    expect(outcome.event).toBe('error');
+    expect(outcome.value).toMatch(/^XML is not well-formed: \S/);
   });
 
   it('fails a 404 with the status, its text and the response URL, and warns', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../../src/engine/core/HttpRequest';
-import { platform, type PlatformFlags } from '../../src/engine/core/Platform';
+import { detectPlatform, platform, type PlatformFlags } from '../../src/engine/core/Platform';
 import { installFakeWebView, type FakeWebView } from '../support/fakeWebView';
 
 let view: FakeWebView;
@@ -240,5 +240,19 @@ describe('HttpRequest sends', () => {
     } finally {
       HttpRequest._urlEncode = original;
     }
+  });
+});
+
+describe('platform flags', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', true],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
+  ])('read Android from %s and leave the mini-game flags off', (userAgent, android) => {
+    view.restore();
+    view = installFakeWebView({ userAgent });
+    platform.qqMiniGame = true;
+    const flags = detectPlatform();
+    expect(flags.android).toBe(android);
+    expect(Object.entries(flags).filter(([k, v]) => v && k !== 'android')).toEqual([]);
   });
 });

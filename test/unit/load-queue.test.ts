@@ -184,6 +184,23 @@ describe('_endLoad', () => {
     expect(got).toEqual([texture, []]);
     expect(events).toContain('queue error other.atlas');
   });
+
+  it('clears the URL from the caches at a final failure: atlas frames, texture and content', () => {
+    const { queue } = setUp();
+    const frame = new Texture({ width: 2, height: 2 });
+    const own = new Texture({ width: 4, height: 2 });
+    loaderCache.textures.set('http://game.test/ui/ok.png', frame);
+    loaderCache.atlases.set('http://game.test/ui/sheet.atlas', ['http://game.test/ui/ok.png']);
+    loaderCache.cacheTexture('ui/sheet.atlas', own);
+    loaderCache.cacheContent('ui/sheet.atlas', { frames: {} });
+    const info = new ResInfo();
+    info.url = 'ui/sheet.atlas';
+    queue._endLoad(info, null);
+    expect(loaderCache.textures.size + loaderCache.contents.size + loaderCache.atlases.size).toBe(4);
+    queue._endLoad(info, null);
+    expect([frame.destroyed, own.destroyed]).toEqual([true, true]);
+    expect(loaderCache.textures.size + loaderCache.contents.size + loaderCache.atlases.size).toBe(0);
+  });
 });
 
 describe('retry timing and joining', () => {
