@@ -53,7 +53,8 @@ function audioContextConstructor(): unknown {
   return w.AudioContext ?? w.webkitAudioContext ?? w.mozAudioContext;
 }
 
-const wrapList = (data: unknown): unknown => (Array.isArray(data) ? [data] : data);
+/** A list travels through the dispatcher wrapped in a list of one, so that listeners get it as one argument. */
+export const wrapList = (data: unknown): unknown => (Array.isArray(data) ? [data] : data);
 
 export class Loader extends EventDispatcher {
   /** URL to the image element loading it, for every loader; an entry lives until the element's outcome. */

@@ -2,7 +2,7 @@
 // its one request, attempts on pooled loaders, a failed attempt retried at the lowest priority.
 import { EventDispatcher } from './EventDispatcher';
 import { Handler } from './Handler';
-import { Loader } from './Loader';
+import { Loader, wrapList } from './Loader';
 import { loaderCache } from './LoaderCache';
 import { ResInfo } from './ResInfo';
 import { systemTimer } from './Timer';
@@ -18,8 +18,6 @@ function runCallerWithCached(this: Handler, wanted: string): void {
   if (cached === undefined) runCaller.call(this);
   else runCaller.call(this, cached);
 }
-
-const wrapList = (data: unknown): unknown => (Array.isArray(data) ? [data] : data);
 
 export class LoaderManager extends EventDispatcher {
   /** The pending requests (waiting, running, or waiting for a retry) of every queue object. */
@@ -152,7 +150,7 @@ export class LoaderManager extends EventDispatcher {
   private _onAttemptDone(loader: Loader, info: ResInfo, content?: unknown): void {
     loader.reset();
     this._loaders.push(loader);
-    this._endLoad(info, Array.isArray(content) ? [content] : content);
+    this._endLoad(info, wrapList(content));
     this._loaderCount--;
     this._next();
   }
