@@ -40,6 +40,7 @@ describe('HttpRequest ends', () => {
     ['json null: no value', 200, 'json', 'null', []],
     ['arraybuffer: the bytes', 200, 'arraybuffer', bytes, [bytes]],
     ['another type name: the text', 200, 'blob', 'raw', ['raw']],
+    ['204 arraybuffer: the empty bytes', 204, 'arraybuffer', new ArrayBuffer(0), [new ArrayBuffer(0)]],
   ])('%s completes', (_name, status, type, body, args) => {
     const { http, events } = watched();
     http.send('http://x.test/a', null, 'get', type);
@@ -63,6 +64,8 @@ describe('HttpRequest ends', () => {
   it.each([
     ['404', 404, 'Not Found', 'text', '<h1>404</h1>', '[404]Not Found:http://x.test/final'],
     ['500 on json', 500, 'Server Error', 'json', '{}', '[500]Server Error:http://x.test/final'],
+    ['403 on arraybuffer', 403, 'Forbidden', 'arraybuffer', new ArrayBuffer(1), '[403]Forbidden:http://x.test/final'],
+    ['404 on xml', 404, 'Not Found', 'xml', '<a/>', '[404]Not Found:http://x.test/final'],
     ['204 on json: no JSON', 204, '', 'json', '', /JSON/],
     ['not well-formed xml', 200, 'OK', 'xml', '<a><b></a>', /^XML is not well-formed: .+/],
   ])('%s fails with its message and a warning', (_name, status, statusText, type, body, message) => {
