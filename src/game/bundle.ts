@@ -2,6 +2,7 @@
 import { recordRun } from '../engine/trace';
 import { bootSection } from './sections/boot';
 import { fbinstantSection } from './sections/fbinstant';
+import { loadingSection } from './sections/loading';
 import { remoteConfigSection } from './sections/remoteConfig';
 import { soundSection } from './sections/sound';
 
@@ -18,4 +19,5 @@ recordRun('game');
 bootSection();
 remoteConfigSection();
 fbinstantSection();
+loadingSection();
 soundSection();

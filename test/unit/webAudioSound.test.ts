@@ -26,7 +26,7 @@ function setUp(window: Partial<WebViewWindow> = { AudioContext: FakeAudioContext
     setTimeout: (() => 0) as unknown as WebViewWindow['setTimeout'],
     clearTimeout: () => undefined,
     ...window,
-  };
+  } as WebViewWindow;
   WebAudioSound.reset();
   ctx = FakeAudioContext.made.at(-1)!;
   soundManager.channels.splice(0);

@@ -4,7 +4,10 @@
 
 export interface WebViewWindow {
   XMLHttpRequest: new () => XMLHttpRequest;
+  Image: new () => HTMLImageElement;
+  DOMParser: new () => DOMParser;
   document: Document;
+  navigator?: { userAgent: string };
   location: { href: string };
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
