@@ -3,11 +3,20 @@
 // Scripts wanted before the shell's head scripts run (such as an SDK that never reports its
 // initialisation) are read at start from `window.bridgePreset`, which a test sets with an init
 // script, or from the page's query.
-export const bridgeControl: Record<string, unknown> = {};
+import { mediationControl, type MediationControl } from './mediation';
+
+export interface BridgeControl {
+  mediation: MediationControl;
+  [member: string]: unknown;
+}
+
+export const bridgeControl: BridgeControl = {
+  mediation: mediationControl,
+};
 
 declare global {
   interface Window {
-    bridgeControl: Record<string, unknown>;
+    bridgeControl: BridgeControl;
     bridgePreset?: Record<string, unknown>;
   }
 }
