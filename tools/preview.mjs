@@ -1,10 +1,33 @@
-// `npm start`: serves the built web root on localhost until stopped.
+// `npm start`: serves the built web root on localhost until stopped, and beside it the framed
+// road: a build of the app page whose portal domain is the test domain, with the portal page
+// stand-in under /portal/. The two pages are told apart by host (app.<domain>, portal.<domain>),
+// so they are two origins that share one parent domain, as on the real portal.
 import path from 'node:path';
-import { rootDir } from './settings.mjs';
+import { buildAll } from './build-lib.mjs';
+import { portalPageHandler } from './portal/serve.mjs';
+import { loadSettings, rootDir } from './settings.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
+const framedDomain = process.env.PORTAL_DOMAIN ?? 'shell.test';
 const app = await startStaticServer({ root: path.join(rootDir, 'public'), port });
+const framedRoot = await buildAll({
+  outDir: path.join(rootDir, '.build', 'preview-framed'),
+  settings: loadSettings({ portalDomain: framedDomain }),
+  check: false,
+});
+const framed = await startStaticServer({ root: framedRoot, port: port + 1, handler: portalPageHandler() });
+
 const base = `http://127.0.0.1:${app.port}`;
+const framedApp = `http://app.${framedDomain}:${framed.port}/index.html`;
 console.log(`Preview: open ${base}/index.html (iOS: ${base}/index.html?platform=ios)`);
+console.log(
+  `Framed by the portal page: http://portal.${framedDomain}:${framed.port}/portal/index.html` +
+    `?domain=${framedDomain}&app=${encodeURIComponent(framedApp)}`,
+);
+console.log(
+  `  (the two hosts must reach 127.0.0.1: start Chromium with --host-resolver-rules="MAP *.${framedDomain} 127.0.0.1"` +
+    ' or list them in the hosts file)',
+);
+console.log('Simulated mediation presets in the query: mediationInit=never|<ms>, mediationLoadMs, mediationWatchS, mediationFailLoads.');
 console.log('Stop with Ctrl+C.');
