@@ -101,4 +101,42 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
       }),
     ).toEqual([undefined, false]);
   });
+
+  it('an ad that fails to display answers 10003; a second closing event answers again', async () => {
+    const tab = await suite().newTab();
+    await openApp(tab, '?mediationWatchS=0&mediationLoadMs=50');
+    await rewardedReady(tab);
+    await tab.page.evaluate(() => window.bridgeControl.mediation.failNextDisplay('rewarded'));
+    await playAd(tab);
+    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length > 0);
+    expect(await tab.page.locator('#mediation-overlay').count()).toBe(0);
+    expect(await answers(tab)).toEqual([{ code: 10003 }]);
+
+    await rewardedReady(tab);
+    await tab.page.evaluate(() => window.bridgeControl.mediation.closeTwiceNext());
+    await playAd(tab);
+    await tab.page.click('#mediation-close');
+    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length === 2);
+    // Watched to the end (no countdown): both closing events carry the reward.
+    expect(await answers(tab)).toEqual([{ code: 10001 }, { code: 10001 }]);
+  });
+
+  it('reports the initialisation after the delay preset before the page ran', async () => {
+    const tab = await suite().newTab();
+    await tab.context.addInitScript(() => {
+      window.bridgePreset = { mediation: { initialize: 1500 } };
+    });
+    await openApp(tab);
+    const init = () => tab.page.evaluate(() => (window as unknown as { applovinInit: boolean }).applovinInit);
+    expect(await init()).toBe(false);
+    await tab.page.waitForFunction(() => (window as unknown as { applovinInit: boolean }).applovinInit, undefined, { timeout: 5000 });
+    expect(tab.lines().filter((l) => l.includes('AppLovinMAX'))).toEqual(['开始初始化AppLovinMAX', 'AppLovinMAX inited']);
+  });
+
+  it('the demo panel\'s rewarded button prints the answer code', async () => {
+    const tab = await suite().newTab();
+    await openApp(tab, '?mediationInit=never');
+    await tab.page.getByRole('button', { name: 'h5api.playAd' }).click();
+    await tab.page.locator('#demo-log', { hasText: 'h5api.playAd: code 10003' }).waitFor();
+  });
 });
