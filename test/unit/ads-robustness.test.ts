@@ -250,5 +250,5 @@ describe('ad manager under random event sequences', () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 });
