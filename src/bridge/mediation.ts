@@ -142,7 +142,7 @@ function load(kind: AdKind, adUnitId: string): void {
       ready[kind].set(adUnitId, 'ready');
       emit(eventNames[kind].loaded, adInfo(kind, adUnitId));
     }
-  }, control.loadDelayMs);
+  }, mediationControl.loadDelayMs);
 }
 
 function isReady(kind: AdKind, adUnitId: string): boolean {
@@ -170,7 +170,7 @@ function overlay(kind: AdKind, adUnitId: string): void {
   box.append(title, countdown, close);
   document.body.append(box);
 
-  let left = kind === 'rewarded' ? control.watchSeconds : 0;
+  let left = kind === 'rewarded' ? mediationControl.watchSeconds : 0;
   let tick: number | undefined;
   const twice = closeTwice;
   closeTwice = false;
@@ -251,7 +251,7 @@ export const mediationPlugin: MediationPlugin = {
       return;
     }
     pendingInit = onSuccess;
-    if (preset.initialize !== 'never') later(() => control.reportInitialized(), preset.initialize ?? 20);
+    if (preset.initialize !== 'never') later(() => mediationControl.reportInitialized(), preset.initialize ?? 20);
   },
   loadRewardedAd(adUnitId) {
     record('loadRewardedAd', [adUnitId]);
@@ -333,4 +333,3 @@ export const mediationControl: MediationControl = {
   emit,
 };
 
-const control = mediationControl;
