@@ -3,14 +3,17 @@
 // Scripts wanted before the shell's head scripts run (such as an SDK that never reports its
 // initialisation) are read at start from `window.bridgePreset`, which a test sets with an init
 // script, or from the page's query.
+import { mediationControl, type MediationControl } from './mediation';
 import { remoteConfig, type RemoteConfigControl } from './remoteConfig';
 
 export interface BridgeControl {
   [member: string]: unknown;
+  mediation: MediationControl;
   remoteConfig: RemoteConfigControl;
 }
 
 export const bridgeControl: BridgeControl = {
+  mediation: mediationControl,
   remoteConfig,
 };
 

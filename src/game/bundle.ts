@@ -1,5 +1,6 @@
 // Stand-in game bundle: records that it ran, then shows the demo panel that drives the shell.
 import { recordRun } from '../engine/trace';
+import { adsSection } from './sections/ads';
 import { bootSection } from './sections/boot';
 import { fbinstantSection } from './sections/fbinstant';
 import { loadingSection } from './sections/loading';
@@ -17,6 +18,7 @@ declare global {
 window.gameFirstLineMs = performance.now();
 recordRun('game');
 bootSection();
+adsSection();
 remoteConfigSection();
 fbinstantSection();
 loadingSection();

@@ -1,1 +1,146 @@
-// Filled in by later work.
+// Portal bridge: the game's one way to the portal page that frames it. Most operations are handed
+// to the parent frame's `h5api`; ad availability, avatar addresses, the rewarded-ad request and
+// the frame check are answered here.
+
+interface PortalResult {
+  code: number;
+}
+
+interface AdAvailability {
+  canPlayAd: boolean;
+  remain: number;
+}
+
+var h5api = (function () {
+  // Looked up afresh on each call: the portal page may replace its API at any time. In the top
+  // frame the parent is this page itself, so handing a call on would reach this same record:
+  // there nothing is handed on. A framed page without a portal API gets the browser's error.
+  function portal(): PortalApi | null {
+    if (window.parent === window) return null;
+    return (window.parent as unknown as { h5api: PortalApi }).h5api;
+  }
+
+  const api = {
+    progress: function (num: number): void {
+      const p = portal();
+      if (p !== null) p.progress(num);
+    },
+    submitScore: function (score: number, callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.submitScore(score, callback);
+    },
+    getRank: function (callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.getRank(callback);
+    },
+    canPlayAd: function (callback: (availability: AdAvailability) => void): void {
+      callback({ canPlayAd: true, remain: 1000 });
+    },
+    playAd: function (callback: (result: PortalResult) => void): void {
+      console.log("%c[aaaaaaaaa] 广告开始", "color:blue");
+      const manager = typeof adManager === "undefined" ? undefined : adManager;
+      if (typeof manager === "object" && manager !== null) {
+        manager.showRewardedAd(function (rewarded: boolean) {
+          console.info("====> show RewardedVideo success");
+          callback({ code: rewarded === true ? 10001 : 10003 });
+        });
+        return;
+      }
+      console.log("%c[Derrow] 广告无法播放", "color:blue");
+      callback({ code: 10001 });
+    },
+    share: function (): void {
+      const p = portal();
+      if (p !== null) p.share();
+    },
+    isLogin: function (): unknown {
+      const p = portal();
+      return p !== null ? p.isLogin() : false;
+    },
+    login: function (callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.login(callback);
+    },
+    getUserAvatar: function (uid: string | number, size?: string): string {
+      const word = size === undefined || size === null || size === "" ? "middle" : size;
+      return BUILD_SETTINGS.avatarBaseUrl + String(uid) + "/" + word;
+    },
+    getUserSmallAvatar: function (uid: string | number): string {
+      return api.getUserAvatar(uid, "small");
+    },
+    getUserBigAvatar: function (uid: string | number): string {
+      return api.getUserAvatar(uid, "big");
+    },
+    submitRanking: function (score: number, callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.submitRanking(score, callback);
+    },
+    submitRankScore: function (rankId: unknown, score: number, callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.submitRankScore(rankId, score, callback);
+    },
+    getMyRanking: function (callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.getMyRanking(callback);
+    },
+    getRanking: function (callback: unknown, page?: number, step?: number): void {
+      const p = portal();
+      if (p !== null) p.getRanking(callback, page, step);
+    },
+    showRanking: function (): void {
+      const p = portal();
+      if (p !== null) p.showRanking();
+    },
+    showRankList: function (): void {
+      const p = portal();
+      if (p !== null) p.showRankList();
+    },
+    getNearRanking: function (callback: unknown, step?: number): void {
+      const p = portal();
+      if (p !== null) p.getNearRanking(callback, step);
+    },
+    checkWord: function (word: string, callback: unknown): void {
+      const p = portal();
+      if (p !== null) p.checkWord(word, callback);
+    },
+    showRecommend: function (): void {
+      const p = portal();
+      if (p !== null) p.showRecommend();
+    },
+    save: function (params: unknown): void {
+      const p = portal();
+      if (p !== null) p.save(params);
+    },
+    gameMode: function (mode?: number): void {
+      const p = portal();
+      if (p !== null) p.gameMode(mode);
+    },
+    showGuide: function (callback: unknown, index: unknown): void {
+      const p = portal();
+      if (p !== null) p.showGuide(callback, index);
+    },
+    checkAPI: function (): void {
+      if (window.parent === window) {
+        console.error("不支持本地测试，请尽快提交游戏到原创平台预览");
+        return;
+      }
+      if (document.domain === BUILD_SETTINGS.portalDomain) return;
+      try {
+        // Framed pages of two hosts reach each other only once both have set one common domain.
+        document.domain = BUILD_SETTINGS.portalDomain;
+      } catch (refused) {
+        const domain = document.domain;
+        if (
+          domain.indexOf(BUILD_SETTINGS.portalDomain) === -1 &&
+          domain.indexOf(BUILD_SETTINGS.portalDevDomain) === -1 &&
+          domain.indexOf(BUILD_SETTINGS.portalApiDomain) === -1
+        ) {
+          console.error("当前地址并非在Varnly域下，可能导致部分API接口产生异常。");
+        }
+      }
+    },
+  };
+  return api;
+})();
+
+h5api.checkAPI();

@@ -6,7 +6,9 @@ import { existsSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { buildAll } from '../../tools/build-lib.mjs';
 import { launchChromium } from '../../tools/chromium.mjs';
+import { loadSettings } from '../../tools/settings.mjs';
 import { startStaticServer, type StaticServer } from '../../tools/static-server.mjs';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -152,4 +154,16 @@ export function useBrowser(options: BrowserOptions = {}): () => BrowserSuite {
     if (!suite) throw new Error('the browser suite is not started (useBrowser must be called at the top of the file)');
     return suite;
   };
+}
+
+/**
+ * Builds a web root with other settings (under .build/, once per test file) before the browser
+ * suite starts; call it above `useBrowser` and hand the answer in as `webRoot`.
+ */
+export function useVariantWebRoot(name: string, settings: Record<string, string>): string {
+  const outDir = path.join(rootDir, '.build', 'test-roots', name);
+  beforeAll(async () => {
+    await buildAll({ outDir, settings: loadSettings(settings), check: false });
+  }, 120_000);
+  return outDir;
 }

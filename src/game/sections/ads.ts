@@ -1,0 +1,85 @@
+// Portal calls, the rewarded ad, interstitials with their cool-down, and the banner.
+import { addSection } from '../panel';
+
+type Callback = (answer: unknown) => void;
+
+interface ShellGlobals {
+  h5api: Record<string, (...args: unknown[]) => unknown>;
+  adManager?: Record<string, (() => unknown) | unknown>;
+  cloudShowInterstitial?: boolean;
+  interFirstShow?: boolean;
+  coolTimer?: number;
+  interstitialCoolTime?: number;
+  applovinInit?: boolean;
+}
+
+const shell = (): ShellGlobals => window as unknown as ShellGlobals;
+
+function callManager(name: string): string {
+  const manager = shell().adManager;
+  if (!manager) return 'no adManager';
+  (manager[name] as () => unknown)();
+  return 'called';
+}
+
+function coolDownState(): string {
+  const w = shell();
+  return (
+    `cloudShowInterstitial = ${String(w.cloudShowInterstitial)}, interFirstShow = ${String(w.interFirstShow)}, ` +
+    `coolTimer = ${String(w.coolTimer)}, interstitialCoolTime = ${String(w.interstitialCoolTime)}`
+  );
+}
+
+// A passed-on call: what it answers, or the error the portal page (or the browser) raised.
+function portalCall(print: (line: string) => void, op: string, args: (cb: Callback) => unknown[]): void {
+  const cb: Callback = (answer) => print(`${op} callback: ${JSON.stringify(answer)}`);
+  try {
+    print(`${op} returned ${JSON.stringify(shell().h5api[op]!(...args(cb)))}`);
+  } catch (e) {
+    print(`${op} threw ${String(e)}`);
+  }
+}
+
+export function adsSection(): void {
+  addSection('Rewarded ad', [
+    {
+      label: 'h5api.playAd',
+      run: (print) => {
+        shell().h5api.playAd!((answer: unknown) => print(`code ${(answer as { code: number }).code}`));
+      },
+    },
+    {
+      label: 'isRewardedAdReady',
+      run: (print) => print(shell().adManager ? String((shell().adManager!.isRewardedAdReady as () => boolean)()) : 'no adManager'),
+    },
+    { label: 'fail next load', run: (print) => (window.bridgeControl.mediation.failNextLoads(1), print('scripted')) },
+    { label: 'fail next display', run: (print) => (window.bridgeControl.mediation.failNextDisplay(), print('scripted')) },
+    { label: 'close twice next', run: (print) => (window.bridgeControl.mediation.closeTwiceNext(), print('scripted')) },
+  ]);
+
+  addSection('Portal', [
+    { label: 'canPlayAd', run: (print) => portalCall(print, 'canPlayAd', (cb) => [cb]) },
+    { label: 'getUserAvatar', run: (print) => portalCall(print, 'getUserAvatar', () => [1234]) },
+    { label: 'getUserBigAvatar', run: (print) => portalCall(print, 'getUserBigAvatar', () => [1234]) },
+    { label: 'isLogin', run: (print) => portalCall(print, 'isLogin', () => []) },
+    { label: 'login', run: (print) => portalCall(print, 'login', (cb) => [cb]) },
+    { label: 'progress(50)', run: (print) => portalCall(print, 'progress', () => [50]) },
+    { label: 'submitScore(100)', run: (print) => portalCall(print, 'submitScore', (cb) => [100, cb]) },
+    { label: 'getRanking(1, 10)', run: (print) => portalCall(print, 'getRanking', (cb) => [cb, 1, 10]) },
+    { label: 'share', run: (print) => portalCall(print, 'share', () => []) },
+    { label: 'checkAPI', run: (print) => portalCall(print, 'checkAPI', () => []) },
+  ]);
+
+  addSection('Interstitial', [
+    { label: 'initializeInterstitialAds', run: (print) => print(`${callManager('initializeInterstitialAds')}; ${coolDownState()}`) },
+    { label: 'showInterstitial', run: (print) => print(`${callManager('showInterstitial')}; ${coolDownState()}`) },
+    { label: 'coolTime', run: (print) => print(`${callManager('coolTime')}; ${coolDownState()}`) },
+    { label: 'cool-down state', run: (print) => print(coolDownState()) },
+  ]);
+
+  addSection('Banner', [
+    { label: 'initializeBannerAds', run: (print) => print(callManager('initializeBannerAds')) },
+    { label: 'showBanner', run: (print) => print(`${callManager('showBanner')}, applovinInit = ${String(shell().applovinInit)}`) },
+    { label: 'hideBanner', run: (print) => print(callManager('hideBanner')) },
+  ]);
+}

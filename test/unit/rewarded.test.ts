@@ -1,0 +1,328 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBridge } from '../support/fakes';
+import { adPage, androidRewardedUnit, FakeMediation, iosUnit, settings, type AdPage } from '../support/fakeMediation';
+import { createPage, type TestPage } from '../support/page';
+
+let page: (TestPage | AdPage) | undefined;
+afterEach(() => page?.close());
+
+const start = ['%c[aaaaaaaaa] 广告开始', 'color:blue'];
+const unavailable = ['%c[Derrow] 广告无法播放', 'color:blue'];
+const success = ['====> show RewardedVideo success'];
+
+/** The page's console lines of the rewarded road, in one readable timeline. */
+function timeline(p: TestPage): string[] {
+  const out: string[] = [];
+  for (const { level, args } of p.console) {
+    const [first] = args;
+    if (first === start[0]) out.push('start');
+    else if (first === unavailable[0]) out.push('unavailable');
+    else if (level === 'info' && first === success[0]) out.push('success');
+    else if (first === 'ad info is ') out.push('ad info');
+    else if (first === 'answer') out.push(`${String(args[1])}:${String(args[2])}`);
+    else if (first === 'impression') out.push('impression');
+  }
+  return out;
+}
+
+/** A game callback that writes its answer into the page's console timeline. */
+function answerTo(p: TestPage, tag: string) {
+  return (result: { code: number }) => p.window.console.log('answer', tag, result.code);
+}
+
+type Step =
+  | 'ready'
+  | 'reward'
+  | 'hidden'
+  | 'failed'
+  | 'show without completion'
+  | { play: string }
+  | { show: string }
+  | { play: string; reshow: string };
+
+const events = {
+  reward: 'OnRewardedAdReceivedRewardEvent',
+  hidden: 'OnRewardedAdHiddenEvent',
+  failed: 'OnRewardedAdFailedToDisplayEvent',
+} as const;
+
+function runSteps(p: AdPage, steps: Step[]): void {
+  const { h5api, adManager } = p.window;
+  adManager.onAdImpression = () => p.window.console.log('impression');
+  for (const step of steps) {
+    if (step === 'ready') p.mediation.setReady('rewarded', androidRewardedUnit);
+    else if (step === 'show without completion') adManager.showRewardedAd();
+    else if (typeof step === 'string') p.mediation.fire(events[step], { adUnitId: androidRewardedUnit });
+    else if ('reshow' in step) {
+      let again = true;
+      h5api.playAd((result: { code: number }) => {
+        answerTo(p, step.play)(result);
+        if (!again) return;
+        again = false;
+        p.mediation.setReady('rewarded', androidRewardedUnit);
+        adManager.showRewardedAd((rewarded: boolean) => p.window.console.log('answer', step.reshow, rewarded));
+      });
+    } else if ('play' in step) h5api.playAd(answerTo(p, step.play));
+    else adManager.showRewardedAd((rewarded: boolean) => p.window.console.log('answer', step.show, rewarded));
+  }
+}
+
+describe('rewarded road: completion contract through h5api.playAd', () => {
+  // [case, steps, timeline after the set-up lines, rewarded loads after the first]
+  it.each<[string, Step[], string[], number]>([
+    ['no ad ready: 10003 at once', [{ play: 'A' }], ['start', 'success', 'A:10003'], 0],
+    ['reward then hidden: 10001, then ad info and impression', ['ready', { play: 'A' }, 'reward', 'hidden'], ['start', 'success', 'A:10001', 'ad info', 'impression'], 1],
+    ['hidden without reward: 10003', ['ready', { play: 'A' }, 'hidden'], ['start', 'success', 'A:10003'], 1],
+    ['failed to display: 10003', ['ready', { play: 'A' }, 'failed'], ['start', 'success', 'A:10003'], 1],
+    ['failed to display then hidden: answered twice', ['ready', { play: 'A' }, 'failed', 'hidden'], ['start', 'success', 'A:10003', 'success', 'A:10003'], 2],
+    ['hidden twice after a reward: answered twice with 10001', ['ready', { play: 'A' }, 'reward', 'hidden', 'hidden'], ['start', 'success', 'A:10001', 'ad info', 'impression', 'success', 'A:10001', 'ad info', 'impression'], 2],
+    ['closing events before any ad was shown: only the next loads', ['reward', 'hidden', 'failed'], [], 2],
+    ['a reward before the show request is cleared by it', ['reward', 'ready', { play: 'A' }, 'hidden'], ['start', 'success', 'A:10003'], 1],
+    ['a reward with no ad shown after a closed ad reaches the stored completion', ['ready', { play: 'A' }, 'hidden', 'reward', 'hidden'], ['start', 'success', 'A:10003', 'success', 'A:10001', 'ad info', 'impression'], 2],
+    ['second request while showing, none ready: 10003 at once, the first kept', ['ready', { play: 'A' }, { play: 'B' }, 'reward', 'hidden'], ['start', 'start', 'success', 'B:10003', 'success', 'A:10001', 'ad info', 'impression'], 1],
+    ['second request while showing, one ready: the first replaced, never called', ['ready', { play: 'A' }, 'ready', { play: 'B' }, 'reward', 'hidden'], ['start', 'start', 'success', 'B:10001', 'ad info', 'impression'], 1],
+    ['a completion that starts the next ad: no ad info, no impression', ['ready', { play: 'A', reshow: 'C' }, 'reward', 'hidden'], ['start', 'success', 'A:10001'], 1],
+    ['a show request without a completion drops the stored one', ['ready', { play: 'A' }, 'ready', 'show without completion', 'reward', 'hidden'], ['start'], 1],
+    ['showRewardedAd directly: the completion gets the boolean', ['ready', { show: 'D' }, 'reward', 'hidden', { show: 'E' }], ['D:true', 'ad info', 'impression', 'E:false'], 1],
+  ])('%s', async (_name, steps, expected, nextLoads) => {
+    const p = await adPage();
+    page = p;
+    runSteps(p, steps);
+    expect(timeline(p)).toEqual(expected);
+    expect(p.mediation.argsOf('loadRewardedAd')).toEqual(Array(1 + nextLoads).fill([androidRewardedUnit]));
+  });
+
+  it('writes its lines verbatim, the info line before the answer, the answer before "ad info is "', async () => {
+    const p = await adPage();
+    page = p;
+    const impressions: unknown[] = [];
+    p.window.adManager.onAdImpression = (e: unknown) => impressions.push(e);
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    const answers: unknown[] = [];
+    p.window.h5api.playAd((r: { code: number }) => {
+      answers.push(r);
+      p.window.console.log('answered');
+    });
+    p.mediation.fire(events.reward);
+    const hidden = p.mediation.fire(events.hidden, { adUnitId: androidRewardedUnit, revenue: 0.01 });
+    const after = p.console.slice(p.console.findIndex((l) => l.args[0] === start[0]));
+    expect(after).toEqual([
+      { level: 'log', args: start },
+      { level: 'info', args: success },
+      { level: 'log', args: ['answered'] },
+      { level: 'log', args: ['ad info is ', hidden] },
+    ]);
+    expect(impressions).toEqual([hidden]);
+    expect(impressions[0]).toBe(hidden);
+    expect(answers).toEqual([{ code: 10001 }]);
+  });
+
+  it('answers each closing event with a new record', async () => {
+    const p = await adPage();
+    page = p;
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    const answers: { code: number }[] = [];
+    p.window.h5api.playAd((r: { code: number }) => {
+      answers.push(r);
+      r.code = 0;
+    });
+    p.mediation.fire(events.failed);
+    p.mediation.fire(events.hidden);
+    expect(answers).toEqual([{ code: 0 }, { code: 0 }]);
+    expect(answers[0]).not.toBe(answers[1]);
+  });
+
+  it('asks the plugin to show the rewarded unit with a function, and stores after the call returned', async () => {
+    const p = await adPage();
+    page = p;
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    const seen: unknown[] = [];
+    p.window.adManager.receivedReward = true;
+    p.mediation.onShow = () => seen.push([p.window.adManager.onComplete, p.window.adManager.receivedReward]);
+    const complete = () => undefined;
+    p.window.adManager.showRewardedAd(complete);
+    expect(seen).toEqual([[undefined, true]]);
+    const [[unit, fn]] = p.mediation.argsOf('showRewardedAd') as [[string, () => unknown]];
+    expect(unit).toBe(androidRewardedUnit);
+    expect(typeof fn).toBe('function');
+    expect(fn()).toBeUndefined();
+    expect(p.window.adManager.onComplete).toBe(complete);
+    expect(p.window.adManager.receivedReward).toBe(false);
+  });
+
+  it('an error raised by the completion ends that event\'s closing steps, the next ad already asked for', async () => {
+    const p = await adPage();
+    page = p;
+    p.window.adManager.onAdImpression = () => p.window.console.log('impression');
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    p.window.adManager.showRewardedAd(() => {
+      throw new Error('game failed');
+    });
+    p.mediation.fire(events.reward);
+    p.mediation.fire(events.hidden);
+    expect(p.mediation.count('loadRewardedAd')).toBe(2);
+    expect(timeline(p)).toEqual([]);
+    expect(p.lines('error').some(([e]) => String(e).includes('jsdomError'))).toBe(true);
+    expect(p.window.adManager.receivedReward).toBe(true);
+  });
+
+  it('isRewardedAdReady answers the plugin\'s readiness for the rewarded unit unchanged', async () => {
+    const p = await adPage();
+    page = p;
+    expect(p.window.adManager.isRewardedAdReady()).toBe(false);
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    expect(p.window.adManager.isRewardedAdReady()).toBe(true);
+    expect(p.mediation.argsOf('isRewardedAdReady')).toEqual([[androidRewardedUnit], [androidRewardedUnit]]);
+  });
+});
+
+describe('rewarded road without an ad manager', () => {
+  it.each<[string, () => FakeBridge | undefined]>([
+    ['no phone bridge', () => undefined],
+    ['no mediation plugin', () => new FakeBridge('android', new Map())],
+    [
+      'no platform identifier',
+      () => Object.assign(new FakeBridge('android', new Map([[settings.mediationPluginId, new FakeMediation()]])), { platformId: undefined }),
+    ],
+  ])('%s: set-up ends with an error, no manager, playAd answers 10001 at once', async (_name, bridge) => {
+    const b = bridge();
+    page = await createPage(b ? { bridge: b } : {});
+    await page.runShell('api');
+    await expect(page.runShell('adManager')).rejects.toThrow();
+    expect(page.window.adManager).toBeUndefined();
+    const answers: unknown[] = [];
+    page.window.h5api.playAd((r: unknown) => answers.push(r));
+    expect(answers).toEqual([{ code: 10001 }]);
+    expect(page.lines('log')).toEqual([start, unavailable]);
+    expect(page.lines('info')).toEqual([]);
+  });
+
+  it('a manager set to null by the game counts as none', async () => {
+    const p = await adPage();
+    page = p;
+    p.window.adManager = null;
+    const answers: unknown[] = [];
+    p.window.h5api.playAd((r: unknown) => answers.push(r));
+    expect(answers).toEqual([{ code: 10001 }]);
+  });
+});
+
+describe('ad manager set-up', () => {
+  it('publishes its state page-wide with the initial values and its members in order', async () => {
+    const p = await adPage({ initialized: false });
+    page = p;
+    const w = p.window;
+    expect({
+      missAmount: w.missAmount,
+      interstitialCoolTime: w.interstitialCoolTime,
+      interstitialFirstCoolTime: w.interstitialFirstCoolTime,
+      interFirstShow: w.interFirstShow,
+      applovinInit: w.applovinInit,
+      coolTimer: w.coolTimer,
+      cloudShowInterstitial: w.cloudShowInterstitial,
+    }).toEqual({
+      missAmount: -1,
+      interstitialCoolTime: 180,
+      interstitialFirstCoolTime: 60,
+      interFirstShow: false,
+      applovinInit: false,
+      coolTimer: -1,
+      cloudShowInterstitial: false,
+    });
+    expect(Object.keys(w.adManager)).toEqual([
+      'init', 'loadAds', 'onAdImpression', 'initializeInterstitialAds', 'showInterstitial', 'coolTime',
+      'initializeRewardedAds', 'receivedReward', 'onComplete', 'showRewardedAd', 'isRewardedAdReady',
+      'initializeBannerAds', 'showBanner', 'hideBanner',
+    ]);
+    expect(w.adManager.receivedReward).toBe(false);
+    expect(w.adManager.onComplete).toBeUndefined();
+    expect(w.adManager.onAdImpression({})).toBeUndefined();
+    // The game may change them: they are the page's own variables.
+    p.run('interstitialCoolTime = 5; missAmount = 2;');
+    expect([w.interstitialCoolTime, w.missAmount]).toEqual([5, 2]);
+  });
+
+  it.each([
+    ['ios', [iosUnit, iosUnit, iosUnit]],
+    ['IOS', [iosUnit, iosUnit, iosUnit]],
+    ['iOS', [iosUnit, iosUnit, iosUnit]],
+    ['android', ['', androidRewardedUnit, '']],
+    ['windows', ['', androidRewardedUnit, '']],
+  ])('platform %s picks its ad unit identifiers', async (platform, [banner, rewarded, inter]) => {
+    const p = await adPage({ platform });
+    page = p;
+    expect([p.window.BANNER_AD_UNIT_ID, p.window.REWARDED_AD_UNIT_ID, p.window.INTER_AD_UNIT_ID]).toEqual([banner, rewarded, inter]);
+    expect(p.mediation.argsOf('loadRewardedAd')).toEqual([[rewarded]]);
+  });
+
+  it('initialises the SDK with the key and waits: no listener, no load, no ad ready', async () => {
+    const p = await adPage({ initialized: false });
+    page = p;
+    expect(p.bridge.required).toEqual([settings.mediationPluginId]);
+    expect(p.mediation.calls.map((c) => c.op)).toEqual(['initialize']);
+    expect(p.mediation.argsOf('initialize')[0]![0]).toBe(settings.sdkKey);
+    expect(p.lines('log')).toEqual([['开始初始化AppLovinMAX']]);
+    p.mediation.fire(events.hidden);
+    p.mediation.fire('OnRewardedAdLoadFailedEvent');
+    p.clock.tick(1000);
+    const answers: unknown[] = [];
+    p.window.h5api.playAd((r: unknown) => answers.push(r));
+    expect(answers).toEqual([{ code: 10003 }]);
+    expect(p.mediation.count('loadRewardedAd')).toBe(0);
+  });
+
+  it('success step: logs, sets up rewarded ads, and only then sets applovinInit', async () => {
+    const p = await adPage({ initialized: false });
+    page = p;
+    const seen: unknown[] = [];
+    const loadAds = p.window.adManager.loadAds;
+    p.window.adManager.loadAds = () => {
+      seen.push(p.window.applovinInit);
+      loadAds();
+      seen.push(p.window.applovinInit);
+    };
+    p.mediation.reportInitialized({ countryCode: 'XX' });
+    expect(seen).toEqual([false, false]);
+    expect(p.window.applovinInit).toBe(true);
+    expect(p.lines('log')).toEqual([['开始初始化AppLovinMAX'], ['AppLovinMAX inited']]);
+    expect(p.mediation.calls.map((c) => c.op)).toEqual(['initialize', 'loadRewardedAd']);
+  });
+
+  it('reloads 30 ms after each load failure, without limit and without a line', async () => {
+    const p = await adPage();
+    page = p;
+    const lines = p.console.length;
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      p.mediation.fire('OnRewardedAdLoadFailedEvent');
+      p.clock.tick(29);
+      expect(p.mediation.count('loadRewardedAd')).toBe(attempt);
+      p.clock.tick(1);
+      expect(p.mediation.count('loadRewardedAd')).toBe(attempt + 1);
+    }
+    expect(p.console.length).toBe(lines);
+  });
+
+  it('loaded, clicked and displayed events change nothing', async () => {
+    const p = await adPage();
+    page = p;
+    p.mediation.setReady('rewarded', androidRewardedUnit);
+    p.window.h5api.playAd(answerTo(p, 'A'));
+    for (const name of ['OnRewardedAdLoadedEvent', 'OnRewardedAdClickedEvent', 'OnRewardedAdDisplayedEvent']) p.mediation.fire(name);
+    p.clock.tick(100);
+    expect(timeline(p)).toEqual(['start']);
+    expect(p.mediation.count('loadRewardedAd')).toBe(1);
+  });
+
+  it('a second initializeRewardedAds loads once more and handles every event twice', async () => {
+    const p = await adPage();
+    page = p;
+    p.window.adManager.initializeRewardedAds();
+    expect(p.mediation.count('loadRewardedAd')).toBe(2);
+    runSteps(p, ['ready', { play: 'A' }, 'reward', 'hidden']);
+    expect(timeline(p)).toEqual(['start', 'success', 'A:10001', 'ad info', 'impression', 'success', 'A:10001', 'ad info', 'impression']);
+    expect(p.mediation.count('loadRewardedAd')).toBe(4);
+    p.mediation.fire('OnRewardedAdLoadFailedEvent');
+    p.clock.tick(30);
+    expect(p.mediation.count('loadRewardedAd')).toBe(6);
+  });
+});

@@ -1,0 +1,23 @@
+// Serves the portal page stand-in under `/portal/` beside a web root, as a handler for
+// startStaticServer: the page is then reached on its own host, so it is another origin than the
+// app page on the app's host.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+
+const portalDir = path.dirname(fileURLToPath(import.meta.url));
+
+export function portalPageHandler() {
+  const serve = sirv(portalDir, { dev: true, etag: false, extensions: [] });
+  return (req, res) => {
+    if (!req.url?.startsWith('/portal/')) return false;
+    const file = req.url.slice('/portal'.length);
+    if (!/^\/(index\.html|portal\.js)(\?|$)/.test(file)) return false;
+    req.url = file;
+    serve(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    });
+    return true;
+  };
+}
