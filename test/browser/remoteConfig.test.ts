@@ -24,6 +24,11 @@ const builtIn: Settings = {
   interstitialConfig: { missAmount: 4, interstitialCoolTime: 50000 },
 };
 
+/** Error lines of the page but the portal bridge's top-frame notice, which every page here writes. */
+function remoteErrors(tab: ShellTab): string[] {
+  return tab.lines('error').filter((l) => l !== '不支持本地测试，请尽快提交游戏到原创平台预览');
+}
+
 /** Waits until the plugin has had `calls` calls and answered every one, then gives the settings. */
 async function settingsOnceAnswered(tab: ShellTab, calls = 5): Promise<Settings> {
   await tab.page.waitForFunction(
@@ -74,7 +79,7 @@ describe('remote settings in the browser', () => {
     expect(tab.lines('log')).toEqual(
       expect.arrayContaining(['Successfully set Remote Config settings', `getConfig ${remoteValues.advertisement}`]),
     );
-    expect(tab.lines('error')).toEqual([]);
+    expect(remoteErrors(tab)).toEqual([]);
   });
 
   it('keeps the defaults, which the plugin then reads back, when no remote value is set', async () => {
@@ -101,7 +106,7 @@ describe('remote settings in the browser', () => {
     const tab = await suite().newTab();
     await tab.open(`index.html?remoteConfigFail=settings&remoteConfig.interstitial=${encodeURIComponent(remoteValues.interstitial)}`);
     expect(await settingsOnceAnswered(tab, 2)).toEqual(builtIn);
-    expect(tab.lines('error')).toEqual(['Error setting Remote Config settings: settings refused (simulated)']);
+    expect(remoteErrors(tab)).toEqual(['Error setting Remote Config settings: settings refused (simulated)']);
     const calls = await tab.page.evaluate(() => window.bridgeControl.remoteConfig.calls.map((c) => c.op));
     expect(calls).toEqual(['setConfigSettings', 'setDefaults']);
   });
@@ -117,7 +122,7 @@ describe('remote settings in the browser', () => {
     await tab.open(`index.html?remoteConfigFail=${fault}`);
     const settings = await settingsOnceAnswered(tab, calls);
     expect(settings.interstitialConfig).toEqual(builtIn.interstitialConfig);
-    expect(tab.lines('error')).toEqual([line]);
+    expect(remoteErrors(tab)).toEqual([line]);
   });
 
   it('without the bridge script the manager stands on its defaults and says the service is missing', async () => {
@@ -130,7 +135,7 @@ describe('remote settings in the browser', () => {
       return { adConfig: m.adConfig, interstitialConfig: m.interstitialConfig };
     });
     expect(settings).toEqual(builtIn);
-    expect(tab.lines('error').filter((l) => l.includes('Remote Config'))).toEqual([
+    expect(remoteErrors(tab).filter((l) => l.includes('Remote Config'))).toEqual([
       'Remote Config service is missing: no phone bridge',
     ]);
     expect(tab.pageErrors.filter((e) => (e.stack ?? '').includes('firebaseManager'))).toEqual([]);

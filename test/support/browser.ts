@@ -16,6 +16,8 @@ export const rootDir = path.resolve(import.meta.dirname, '../..');
 export const testDomain = 'shell.test';
 export const appHost = `app.${testDomain}`;
 
+const chromiumAudioNotice = 'The AudioContext was not allowed to start';
+
 export interface ConsoleMessage {
   /** Playwright's console type: "log", "info", "warning", "error", ... */
   type: string;
@@ -102,7 +104,12 @@ export function useBrowser(options: BrowserOptions = {}): () => BrowserSuite {
         const page = await context.newPage();
         const consoleMessages: ConsoleMessage[] = [];
         const pageErrors: Error[] = [];
-        page.on('console', (m) => consoleMessages.push({ type: m.type(), text: m.text() }));
+        page.on('console', (m) => {
+          // Chromium's own notice that the engine's audio context, made as the core module loads,
+          // waits for a user gesture: the browser's line, not the page's.
+          if (m.type() === 'warning' && m.text().startsWith(chromiumAudioNotice)) return;
+          consoleMessages.push({ type: m.type(), text: m.text() });
+        });
         page.on('pageerror', (e) => pageErrors.push(e));
         const route = async (pathName: string, fn: (r: Route) => Promise<void>): Promise<void> => {
           await context.route((u) => u.port === String(port) && u.pathname === `/${pathName.replace(/^\//, '')}`, fn);
