@@ -1,6 +1,6 @@
-// The app page under faults of its surroundings: a missing phone bridge, a bridge without the
-// mediation plugin, an SDK that never reports its initialisation, every library script missing,
-// and no collector. Each time the game still runs and the shell answers it.
+// The app page under faults of its surroundings: a missing phone bridge, an SDK that never reports
+// its initialisation, every library script missing, no collector, and a bridge without the
+// mediation plugin. Each time the game still runs and the shell answers it.
 import net from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { libraryScripts } from '../../tools/build-lib.mjs';
@@ -121,26 +121,6 @@ const cases: FaultCase[] = [
     pageErrors: ['nativeBridge is not defined'],
   },
   {
-    name: 'a bridge without the mediation plugin',
-    // The bridge as published, with its mediation plugin taken out before the head scripts use it.
-    setUp: async (tab) => {
-      await tab.context.addInitScript((pluginId) => {
-        Object.defineProperty(window, 'nativeBridge', {
-          configurable: true,
-          set(bridge: NativeBridge) {
-            const lookUp = bridge.require.bind(bridge);
-            bridge.require = (id) => lookUp(id === pluginId ? `${id} (removed)` : id);
-            Object.defineProperty(window, 'nativeBridge', { value: bridge, writable: true, configurable: true, enumerable: true });
-          },
-        });
-      }, mediationPluginId);
-    },
-    scriptsRan: [...libraries, 'game'],
-    atOnce: { playAd: [{ code: 10001 }], adManager: 'undefined', applovinInit: undefined },
-    errorLines: [topFrameMessage],
-    pageErrors: [`nativeBridge: no plugin module "${mediationPluginId} (removed)"`],
-  },
-  {
     name: 'an SDK that never reports its initialisation',
     query: '?mediationInit=never',
     scriptsRan: [...libraries, 'game'],
@@ -212,6 +192,26 @@ const cases: FaultCase[] = [
     },
     errorLines: [topFrameMessage, 'Failed to load resource: net::ERR_CONNECTION_REFUSED'],
     pageErrors: [],
+  },
+  {
+    name: 'a bridge without the mediation plugin',
+    // The bridge as published, with its mediation plugin taken out before the head scripts use it.
+    setUp: async (tab) => {
+      await tab.context.addInitScript((pluginId) => {
+        Object.defineProperty(window, 'nativeBridge', {
+          configurable: true,
+          set(bridge: NativeBridge) {
+            const lookUp = bridge.require.bind(bridge);
+            bridge.require = (id) => lookUp(id === pluginId ? `${id} (removed)` : id);
+            Object.defineProperty(window, 'nativeBridge', { value: bridge, writable: true, configurable: true, enumerable: true });
+          },
+        });
+      }, mediationPluginId);
+    },
+    scriptsRan: [...libraries, 'game'],
+    atOnce: { playAd: [{ code: 10001 }], adManager: 'undefined', applovinInit: undefined },
+    errorLines: [topFrameMessage],
+    pageErrors: [`nativeBridge: no plugin module "${mediationPluginId} (removed)"`],
   },
 ];
 
