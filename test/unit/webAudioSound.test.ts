@@ -2,31 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundManager, soundManager } from '../../src/engine/core/SoundManager';
 import { WebAudioSound } from '../../src/engine/core/WebAudioSound';
 import { WebAudioSoundChannel } from '../../src/engine/core/WebAudioSoundChannel';
-import { webView, type WebViewWindow } from '../../src/engine/core/webView';
+import type { WebViewWindow } from '../../src/engine/core/webView';
 import { FakeAudioBuffer, FakeAudioContext, FakeDocument, type DecodeStyle } from '../support/audio';
-import { FakeXhr } from '../support/xhr';
+import { installFakeWebView, type FakeWebView } from '../support/fakeWebView';
+import type { FakeXhr } from '../support/xhr';
 
 const base = 'http://app.shell.test/game/';
 const A = `${base}sound/a.wav`;
 const B = `${base}sound/b.wav`;
 const C = `${base}sound/c.wav`;
 
+let view: FakeWebView | undefined;
 let ctx: FakeAudioContext;
 let doc: FakeDocument;
 /** Console lines and events, in the order they happened. */
 let trail: unknown[][];
 
 function setUp(window: Partial<WebViewWindow> = { AudioContext: FakeAudioContext as unknown as new () => AudioContext }): void {
-  FakeXhr.reset();
   doc = new FakeDocument();
-  webView.window = {
-    XMLHttpRequest: FakeXhr as unknown as new () => XMLHttpRequest,
-    document: doc as unknown as Document,
-    location: { href: `${base}index.html` },
-    setTimeout: (() => 0) as unknown as WebViewWindow['setTimeout'],
-    clearTimeout: () => undefined,
-    ...window,
-  } as WebViewWindow;
+  view?.restore();
+  view = installFakeWebView({ href: `${base}index.html`, window: { document: doc as unknown as Document, ...window } });
   WebAudioSound.reset();
   ctx = FakeAudioContext.made.at(-1)!;
   soundManager.channels.splice(0);
@@ -41,7 +36,13 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  view?.restore();
+  view = undefined;
 });
+
+function requests(): FakeXhr[] {
+  return view!.xhrs;
+}
 
 function sound(name: string): WebAudioSound {
   const s = new WebAudioSound();
@@ -59,7 +60,7 @@ function text(buffer: ArrayBuffer): string {
 }
 
 function requestFor(url: string): FakeXhr {
-  const found = FakeXhr.made.filter((x) => x.url === url);
+  const found = requests().filter((x) => x.opened?.[1] === url);
   expect(found).toHaveLength(1);
   return found[0]!;
 }
@@ -80,7 +81,7 @@ describe('WebAudioSound loading', () => {
       ['a', 'complete'],
       ['b', 'complete'],
     ]);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(ctx.decoded).toHaveLength(1);
     expect(b.audioBuffer).toBe(buffer);
     expect(b.loaded).toBe(true);
@@ -89,16 +90,13 @@ describe('WebAudioSound loading', () => {
 
   it('sends one plain GET for the formatted URL, asking for array buffer bytes', () => {
     sound('a').load('sound/a.wav');
-    const r = FakeXhr.made[0]!;
-    expect([r.method, r.url, r.async, r.responseType, r.headers, r.timeout, r.sent, r.body]).toEqual([
-      'GET',
-      A,
-      true,
+    const r = requests()[0]!;
+    expect([r.opened, r.responseType, r.headers, r.timeout, r.sent]).toEqual([
+      ['GET', A, true],
       'arraybuffer',
       [],
       0,
-      true,
-      undefined,
+      [undefined],
     ]);
   });
 
@@ -128,7 +126,7 @@ describe('WebAudioSound loading', () => {
       expect(WebAudioSound.__loadingSound[A]).toBe(false);
     }
     expect(WebAudioSound.e.hasListener(`loaded:${A}`) || WebAudioSound.e.hasListener(`err:${A}`)).toBe(false);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
   });
 
   it('decodes a 404 page like any answer; its decoding fails and each waiting object logs, then raises "error"', () => {
@@ -189,12 +187,12 @@ describe('WebAudioSound loading', () => {
     a.load('sound/a.wav');
     requestFor(A).failNetwork();
     a.load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
-    FakeXhr.made[1]!.respond(200, bytes('A'));
+    expect(requests()).toHaveLength(2);
+    requests()[1]!.respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     a.load('sound/a.wav');
     sound('b').load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     expect(trail).toEqual([failLine(A), ['a', 'error'], ['a', 'complete'], ['a', 'complete'], ['b', 'complete']]);
   });
 
@@ -267,7 +265,7 @@ describe('WebAudioSound play', () => {
   function loaded(name: string, url = 'sound/a.wav', buffer = new FakeAudioBuffer(1, 200, 100)): WebAudioSound {
     const s = sound(name);
     s.load(url);
-    FakeXhr.made.at(-1)!.respond(200, bytes(url));
+    requests().at(-1)!.respond(200, bytes(url));
     ctx.pending[0]!.succeed(buffer);
     return s;
   }
@@ -312,7 +310,7 @@ describe('WebAudioSound play', () => {
     const stopped = a.play();
     expect([kept.isPlaying, kept.audioBuffer, kept.url]).toEqual([false, undefined, A]);
     expect(soundManager.channels).toEqual([kept, stopped]);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     stopped.stop();
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
@@ -331,7 +329,7 @@ describe('WebAudioSound play', () => {
     expect(soundManager.channels).toEqual([channel]);
     expect(a.__toPlays).toHaveLength(1);
     a.load('sound/a.wav');
-    FakeXhr.made[1]!.respond(200, bytes('A'));
+    requests()[1]!.respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     expect(channel.isPlaying).toBe(true);
   });
@@ -342,7 +340,7 @@ describe('WebAudioSound play', () => {
     requestFor(A).failNetwork();
     loaded('b');
     const channel = a.play();
-    expect(FakeXhr.made).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     expect(channel.isPlaying).toBe(true);
     expect(channel.audioBuffer).toBe(a.audioBuffer);
     expect(ctx.sources.filter((s) => !s.stopped)).toHaveLength(1);
@@ -358,7 +356,7 @@ describe('WebAudioSound play', () => {
       false,
     ]);
     expect(soundManager.channels).toEqual([channel]);
-    expect(FakeXhr.made).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('gives the buffer length as duration: 0 before loading and after dispose', () => {
@@ -414,7 +412,7 @@ describe('WebAudioSound dispose', () => {
     expect(channel.isPlaying).toBe(true);
     expect([a.loaded, a._disposed, a.__toPlays]).toEqual([true, true, []]);
     sound('c').load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
   });
 });
 
@@ -495,7 +493,7 @@ describe('class-wide set-up and the sound manager', () => {
     expect(manager.soundClass).toBeNull();
     expect(manager.playSound('sound/a.wav')).toBeNull();
     expect(init).not.toHaveBeenCalled();
-    expect(FakeXhr.made).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('takes this class with web audio and arms the unlock once, however often it initialises', () => {
@@ -514,7 +512,7 @@ describe('class-wide set-up and the sound manager', () => {
     const manager = new SoundManager();
     const first = manager.playSound('sound/a.wav', 1)!;
     const second = manager.playSound('./sound/a.wav', 2)!;
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(ctx.resumes).toBeGreaterThan(0);
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
