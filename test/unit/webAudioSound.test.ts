@@ -51,6 +51,13 @@ function sound(name: string): WebAudioSound {
   return s;
 }
 
+/** An object that has started loading `url`. */
+function loading(name: string, url: string): WebAudioSound {
+  const s = sound(name);
+  s.load(url);
+  return s;
+}
+
 function bytes(text: string): ArrayBuffer {
   return new TextEncoder().encode(text).buffer;
 }
@@ -69,14 +76,12 @@ const failLine = (url: string) => [' one rrorrrrr', url];
 
 describe('WebAudioSound loading', () => {
   it('answers a cached URL before load returns, without a request', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    loading('a', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     const buffer = new FakeAudioBuffer(1, 100, 100);
     ctx.pending[0]!.succeed(buffer);
 
-    const b = sound('b');
-    b.load('./sound/a.wav');
+    const b = loading('b', './sound/a.wav');
     expect(trail).toEqual([
       ['a', 'complete'],
       ['b', 'complete'],
@@ -89,7 +94,7 @@ describe('WebAudioSound loading', () => {
   });
 
   it('sends one plain GET for the formatted URL, asking for array buffer bytes', () => {
-    sound('a').load('sound/a.wav');
+    loading('a', 'sound/a.wav');
     const r = requests()[0]!;
     expect([r.opened, r.responseType, r.headers, r.timeout, r.sent]).toEqual([
       ['GET', A, true],
@@ -104,10 +109,8 @@ describe('WebAudioSound loading', () => {
     ['succeeds', true],
     ['fails', false],
   ])('costs one request and one decoding for two objects of one URL; when the decoding %s both hear it in load order', (_n, ok) => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(1);
     const buffer = new FakeAudioBuffer(1, 10, 10);
@@ -130,10 +133,8 @@ describe('WebAudioSound loading', () => {
   });
 
   it('decodes a 404 page like any answer; its decoding fails and each waiting object logs, then raises "error"', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    loading('b', 'sound/a.wav');
     requestFor(A).respond(404, bytes('<!doctype html><h1>404 Not Found</h1>'));
     expect(text(ctx.decoded[0]!)).toBe('<!doctype html><h1>404 Not Found</h1>');
     expect(text(a.data!)).toBe('<!doctype html><h1>404 Not Found</h1>');
@@ -143,12 +144,9 @@ describe('WebAudioSound loading', () => {
   });
 
   it('fails every waiting object when the request ends without an answer, and leaves the decode queue going', () => {
-    const a = sound('a');
-    const b = sound('b');
-    const c = sound('c');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
-    c.load('sound/c.wav');
+    loading('a', 'sound/a.wav');
+    loading('b', 'sound/a.wav');
+    loading('c', 'sound/c.wav');
     requestFor(C).respond(200, bytes('C'));
     requestFor(A).failNetwork();
     expect(trail).toEqual([failLine(A), ['a', 'error'], failLine(A), ['b', 'error']]);
@@ -183,15 +181,14 @@ describe('WebAudioSound loading', () => {
   });
 
   it('sends a new request at the next load after a failure, and none after a success', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     requestFor(A).failNetwork();
     a.load('sound/a.wav');
     expect(requests()).toHaveLength(2);
     requests()[1]!.respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     a.load('sound/a.wav');
-    sound('b').load('sound/a.wav');
+    loading('b', 'sound/a.wav');
     expect(requests()).toHaveLength(2);
     expect(trail).toEqual([failLine(A), ['a', 'error'], ['a', 'complete'], ['a', 'complete'], ['b', 'complete']]);
   });
@@ -204,10 +201,8 @@ describe('WebAudioSound loading', () => {
       const onRejection = (r: unknown) => rejections.push(r);
       process.on('unhandledRejection', onRejection);
       try {
-        const a = sound('a');
-        const b = sound('b');
-        a.load('sound/a.wav');
-        b.load('sound/b.wav');
+        loading('a', 'sound/a.wav');
+        loading('b', 'sound/b.wav');
         requestFor(A).respond(200, bytes('A'));
         requestFor(B).respond(200, bytes('B'));
         ctx.pending[0]!.fail();
@@ -225,10 +220,8 @@ describe('WebAudioSound loading', () => {
 
   it('goes on with the queue when the context throws on bytes it cannot take', () => {
     FakeAudioContext.decodeStyle = 'throws';
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/b.wav');
+    loading('a', 'sound/a.wav');
+    loading('b', 'sound/b.wav');
     requestFor(A).respond(200, bytes('A'));
     requestFor(B).respond(200, bytes('B'));
     expect(trail).toEqual([failLine(A), ['a', 'error'], failLine(B), ['b', 'error']]);
@@ -238,10 +231,8 @@ describe('WebAudioSound loading', () => {
 
 describe('WebAudioSound moving to another URL while it waits', () => {
   it('hands the first answer to the objects of the first URL and keeps it out of the second URL\'s cache', () => {
-    const a = sound('a');
-    const w = sound('w');
-    a.load('sound/a.wav');
-    w.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const w = loading('w', 'sound/a.wav');
     a.load('sound/b.wav');
     requestFor(A).respond(200, bytes('A'));
     const bufferA = new FakeAudioBuffer(1, 1, 1);
@@ -263,8 +254,7 @@ describe('WebAudioSound moving to another URL while it waits', () => {
 
 describe('WebAudioSound play', () => {
   function loaded(name: string, url = 'sound/a.wav', buffer = new FakeAudioBuffer(1, 200, 100)): WebAudioSound {
-    const s = sound(name);
-    s.load(url);
+    const s = loading(name, url);
     requests().at(-1)!.respond(200, bytes(url));
     ctx.pending[0]!.succeed(buffer);
     return s;
@@ -304,8 +294,7 @@ describe('WebAudioSound play', () => {
   });
 
   it('answers a silent channel before the buffer is ready and starts it on "complete", dropping stopped ones', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     const kept = a.play(0.25, 1);
     const stopped = a.play();
     expect([kept.isPlaying, kept.audioBuffer, kept.url]).toEqual([false, undefined, A]);
@@ -322,8 +311,7 @@ describe('WebAudioSound play', () => {
   });
 
   it('keeps deferred plays silent after a failure and replays them after a later success', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     const channel = a.play();
     requestFor(A).failNetwork();
     expect(soundManager.channels).toEqual([channel]);
@@ -335,8 +323,7 @@ describe('WebAudioSound play', () => {
   });
 
   it('plays at once when another object filled the cache after this one failed', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     requestFor(A).failNetwork();
     loaded('b');
     const channel = a.play();
@@ -373,8 +360,7 @@ describe('WebAudioSound play', () => {
 
 describe('WebAudioSound dispose', () => {
   it('drops the answer to the request of an object disposed meanwhile when nobody else waits', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     a.dispose();
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(0);
@@ -385,10 +371,8 @@ describe('WebAudioSound dispose', () => {
   });
 
   it('decodes that answer for the objects still waiting; the disposed one stays silent', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     a.dispose();
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(1);
@@ -399,10 +383,8 @@ describe('WebAudioSound dispose', () => {
   });
 
   it('deletes the URL\'s shared entries, so the next load sends a new request; the others keep their buffer', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     const channel = b.play();
@@ -411,7 +393,7 @@ describe('WebAudioSound dispose', () => {
     expect(b.audioBuffer).toBeDefined();
     expect(channel.isPlaying).toBe(true);
     expect([a.loaded, a._disposed, a.__toPlays]).toEqual([true, true, []]);
-    sound('c').load('sound/a.wav');
+    loading('c', 'sound/a.wav');
     expect(requests()).toHaveLength(2);
   });
 });
