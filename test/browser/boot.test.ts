@@ -17,7 +17,7 @@ const libraryOrder = [
 ];
 
 async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
-  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+  await tab.waitForGame();
   return tab.page.evaluate(() => window.scriptsRan ?? []);
 }
 

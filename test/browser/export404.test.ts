@@ -18,8 +18,7 @@ afterAll(async () => {
 
 async function withReporter(): Promise<ShellTab> {
   const tab = await suite().newTab();
-  await tab.open();
-  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+  await tab.openGame();
   await tab.page.getByRole('button', { name: 'load export404.js' }).click();
   await tab.page.getByText('export404 is loaded').waitFor();
   return tab;

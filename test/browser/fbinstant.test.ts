@@ -3,11 +3,6 @@ import { useBrowser, type ShellTab } from '../support/browser';
 
 const suite = useBrowser();
 
-async function openApp(tab: ShellTab): Promise<void> {
-  await tab.open();
-  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
-}
-
 async function loadSdk(tab: ShellTab): Promise<void> {
   await tab.page.evaluate(() => (window as any).loadLib('fbinstant.js'));
   await tab.page.waitForFunction(() => (window as any).FBInstant !== undefined);
@@ -22,7 +17,7 @@ const sdkPresence = (tab: ShellTab) =>
 describe('offline social-games SDK in Chromium', () => {
   it('is absent after start-up; the demo button loads it once with loadLib and shows player, context and a save', async () => {
     const tab = await suite().newTab();
-    await openApp(tab);
+    await tab.openGame();
     expect(await sdkPresence(tab)).toEqual({ sdk: 'undefined', scripts: 0 });
 
     const button = tab.page.getByRole('button', { name: 'load FBInstant, save' });
@@ -43,7 +38,7 @@ describe('offline social-games SDK in Chromium', () => {
 
   it('keeps saved entries across a reload while the main player gets a new id', async () => {
     const tab = await suite().newTab();
-    await openApp(tab);
+    await tab.openGame();
     await loadSdk(tab);
     const before = await tab.page.evaluate(async () => {
       const player = (window as any).FBInstant.player;
@@ -52,7 +47,7 @@ describe('offline social-games SDK in Chromium', () => {
     });
 
     await tab.page.reload();
-    await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+    await tab.waitForGame();
     expect(await sdkPresence(tab)).toEqual({ sdk: 'undefined', scripts: 0 });
     await loadSdk(tab);
     const after = await tab.page.evaluate(async () => {
@@ -75,7 +70,7 @@ describe('offline social-games SDK in Chromium', () => {
 
   it("rejects a save too large for localStorage with the browser's quota error and keeps the earlier keys", async () => {
     const tab = await suite().newTab();
-    await openApp(tab);
+    await tab.openGame();
     await loadSdk(tab);
     const outcome = await tab.page.evaluate(async () => {
       const player = (window as any).FBInstant.player;

@@ -104,8 +104,7 @@ describe('banner in Chromium', () => {
 
   it('showBanner before the SDK reported success shows nothing, then or later', async () => {
     const tab = await suite().newTab();
-    await tab.open('index.html?mediationInit=never');
-    await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+    await tab.openGame('index.html?mediationInit=never');
     await manager(tab, 'initializeBannerAds');
     await manager(tab, 'showBanner');
     await tab.page.evaluate(() => window.bridgeControl.mediation.reportInitialized());

@@ -87,8 +87,7 @@ describe('app page framed by the portal page', () => {
 
   it('opened as the top frame writes message 1 only', async () => {
     const tab = await suite().newTab();
-    await tab.open('index.html', `app.${testDomain}`);
-    await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+    await tab.openGame('index.html', `app.${testDomain}`);
     expect(tab.lines('error')).toEqual([message1]);
     expect(await tab.page.evaluate(() => document.domain)).toBe(`app.${testDomain}`);
   });

@@ -29,16 +29,28 @@ function remoteErrors(tab: ShellTab): string[] {
   return tab.lines('error').filter((l) => l !== '不支持本地测试，请尽快提交游戏到原创平台预览');
 }
 
+/** Has the simulated plugin serve `remoteValues` from the first fetch on; call before opening the page. */
+async function presetRemoteValues(tab: ShellTab): Promise<void> {
+  await tab.page.addInitScript((values) => {
+    window.bridgePreset = { remoteConfig: { values } };
+  }, remoteValues);
+}
+
+/** The manager's two settings as the page holds them now. */
+function currentSettings(tab: ShellTab): Promise<Settings> {
+  return tab.page.evaluate(() => {
+    const m = (window as unknown as { firebaseManager: Settings }).firebaseManager;
+    return { adConfig: m.adConfig, interstitialConfig: m.interstitialConfig };
+  });
+}
+
 /** Waits until the plugin has had `calls` calls and answered every one, then gives the settings. */
 async function settingsOnceAnswered(tab: ShellTab, calls = 5): Promise<Settings> {
   await tab.page.waitForFunction(
     (n) => window.bridgeControl.remoteConfig.calls.length === n && window.bridgeControl.remoteConfig.pendingAnswers === 0,
     calls,
   );
-  return tab.page.evaluate(() => {
-    const m = (window as unknown as { firebaseManager: Settings }).firebaseManager;
-    return { adConfig: m.adConfig, interstitialConfig: m.interstitialConfig };
-  });
+  return currentSettings(tab);
 }
 
 describe('remote settings in the browser', () => {
@@ -46,9 +58,7 @@ describe('remote settings in the browser', () => {
     [
       'a test preset',
       async (tab: ShellTab) => {
-        await tab.page.addInitScript((values) => {
-          window.bridgePreset = { remoteConfig: { values } };
-        }, remoteValues);
+        await presetRemoteValues(tab);
         await tab.open();
       },
     ],
@@ -116,9 +126,7 @@ describe('remote settings in the browser', () => {
     ['read.interstitial', 'read failed (simulated)', 5],
   ])('a scripted %s failure writes its error line and leaves the settings as they were', async (fault, line, calls) => {
     const tab = await suite().newTab();
-    await tab.page.addInitScript((values) => {
-      window.bridgePreset = { remoteConfig: { values } };
-    }, remoteValues);
+    await presetRemoteValues(tab);
     await tab.open(`index.html?remoteConfigFail=${fault}`);
     const settings = await settingsOnceAnswered(tab, calls);
     expect(settings.interstitialConfig).toEqual(builtIn.interstitialConfig);
@@ -128,13 +136,8 @@ describe('remote settings in the browser', () => {
   it('without the bridge script the manager stands on its defaults and says the service is missing', async () => {
     const tab = await suite().newTab();
     await tab.fail('bridge.js');
-    await tab.open();
-    await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
-    const settings = await tab.page.evaluate(() => {
-      const m = (window as unknown as { firebaseManager: Settings }).firebaseManager;
-      return { adConfig: m.adConfig, interstitialConfig: m.interstitialConfig };
-    });
-    expect(settings).toEqual(builtIn);
+    await tab.openGame();
+    expect(await currentSettings(tab)).toEqual(builtIn);
     expect(remoteErrors(tab).filter((l) => l.includes('Remote Config'))).toEqual([
       'Remote Config service is missing: no phone bridge',
     ]);
@@ -143,9 +146,7 @@ describe('remote settings in the browser', () => {
 
   it('the demo panel shows the current remote settings', async () => {
     const tab = await suite().newTab();
-    await tab.page.addInitScript((values) => {
-      window.bridgePreset = { remoteConfig: { values } };
-    }, remoteValues);
+    await presetRemoteValues(tab);
     await tab.open();
     await settingsOnceAnswered(tab);
     await tab.page.getByRole('button', { name: 'current remote settings' }).click();

@@ -9,11 +9,6 @@ interface Answers {
   answers: { code: number }[];
 }
 
-async function openApp(tab: ShellTab, query = ''): Promise<void> {
-  await tab.open(`index.html${query}`);
-  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
-}
-
 async function rewardedReady(tab: ShellTab): Promise<void> {
   await tab.page.waitForFunction(() =>
     window.bridgeControl.mediation.isReady('rewarded', (window as unknown as { REWARDED_AD_UNIT_ID: string }).REWARDED_AD_UNIT_ID),
@@ -35,7 +30,7 @@ const answers = (tab: ShellTab) => tab.page.evaluate(() => (window as unknown as
 describe('rewarded ad in Chromium with the simulated plugin', () => {
   it('watched to the end: the overlay counts down, and 10001 comes once it is closed', async () => {
     const tab = await suite().newTab();
-    await openApp(tab, '?mediationWatchS=1&mediationLoadMs=50');
+    await tab.openGame('index.html?mediationWatchS=1&mediationLoadMs=50');
     await rewardedReady(tab);
     expect(await playAd(tab)).toEqual([]);
     await tab.page.locator('#mediation-overlay').waitFor();
@@ -60,7 +55,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
 
   it('closed before the reward answers 10003', async () => {
     const tab = await suite().newTab();
-    await openApp(tab, '?mediationWatchS=30&mediationLoadMs=50');
+    await tab.openGame('index.html?mediationWatchS=30&mediationLoadMs=50');
     await rewardedReady(tab);
     await playAd(tab);
     await tab.page.locator('#mediation-countdown').filter({ hasText: 'reward in' }).waitFor();
@@ -72,7 +67,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
 
   it('with no ad ready (the SDK never reports its initialisation) answers 10003 at once', async () => {
     const tab = await suite().newTab();
-    await openApp(tab, '?mediationInit=never');
+    await tab.openGame('index.html?mediationInit=never');
     expect(await playAd(tab)).toEqual([{ code: 10003 }]);
     expect(tab.lines().filter((l) => l.includes('AppLovinMAX'))).toEqual(['开始初始化AppLovinMAX']);
   });
@@ -80,7 +75,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
   it('a page whose bridge script is missing answers 10001 at once, the set-up error its only one', async () => {
     const tab = await suite().newTab();
     await tab.fail('bridge.js');
-    await openApp(tab);
+    await tab.openGame();
     expect(await playAd(tab)).toEqual([{ code: 10001 }]);
     expect(await tab.page.evaluate(() => typeof (window as unknown as { adManager: unknown }).adManager)).toBe('undefined');
     expect(tab.pageErrors.map((e) => e.message)).toEqual([expect.stringContaining('nativeBridge')]);
@@ -92,7 +87,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
 
   it('in the top frame writes message 1 at load, and a passed-on call does nothing', async () => {
     const tab = await suite().newTab();
-    await openApp(tab);
+    await tab.openGame();
     expect(tab.lines('error')).toEqual([message1]);
     expect(
       await tab.page.evaluate(() => {
@@ -104,7 +99,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
 
   it('an ad that fails to display answers 10003; a second closing event answers again', async () => {
     const tab = await suite().newTab();
-    await openApp(tab, '?mediationWatchS=0&mediationLoadMs=50');
+    await tab.openGame('index.html?mediationWatchS=0&mediationLoadMs=50');
     await rewardedReady(tab);
     await tab.page.evaluate(() => window.bridgeControl.mediation.failNextDisplay('rewarded'));
     await playAd(tab);
@@ -126,7 +121,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await tab.context.addInitScript(() => {
       window.bridgePreset = { mediation: { initialize: 1500 } };
     });
-    await openApp(tab);
+    await tab.openGame();
     const init = () => tab.page.evaluate(() => (window as unknown as { applovinInit: boolean }).applovinInit);
     expect(await init()).toBe(false);
     await tab.page.waitForFunction(() => (window as unknown as { applovinInit: boolean }).applovinInit, undefined, { timeout: 5000 });
@@ -135,7 +130,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
 
   it('the demo panel\'s rewarded button prints the answer code', async () => {
     const tab = await suite().newTab();
-    await openApp(tab, '?mediationInit=never');
+    await tab.openGame('index.html?mediationInit=never');
     await tab.page.getByRole('button', { name: 'h5api.playAd' }).click();
     await tab.page.locator('#demo-log', { hasText: 'h5api.playAd: code 10003' }).waitFor();
   });

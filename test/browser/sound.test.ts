@@ -9,8 +9,7 @@ const rejectionProbe = `window.addEventListener('unhandledrejection', (e) => con
 async function gamePage(): Promise<ShellTab> {
   const tab = await suite().newTab();
   await tab.context.addInitScript(rejectionProbe);
-  await tab.open();
-  await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+  await tab.openGame();
   return tab;
 }
 

@@ -41,6 +41,10 @@ export interface ShellTab {
   rewrite(pathName: string, change: (body: string) => string): Promise<void>;
   /** Opens a web-root path (default "index.html") on a test host (default the app host). */
   open(pathAndQuery?: string, host?: string): Promise<void>;
+  /** Opens as `open` does, then waits until the game bundle, the last script loaded, has run. */
+  openGame(pathAndQuery?: string, host?: string): Promise<void>;
+  /** Waits until the game bundle has run (after a reload, say). */
+  waitForGame(): Promise<void>;
   /** Waits until a console line containing `text` has been written. */
   waitForLine(text: string, timeoutMs?: number): Promise<void>;
 }
@@ -114,6 +118,12 @@ export function useBrowser(options: BrowserOptions = {}): () => BrowserSuite {
         const route = async (pathName: string, fn: (r: Route) => Promise<void>): Promise<void> => {
           await context.route((u) => u.port === String(port) && u.pathname === `/${pathName.replace(/^\//, '')}`, fn);
         };
+        const open = async (p = 'index.html', host = appHost): Promise<void> => {
+          await page.goto(url(p, host));
+        };
+        const waitForGame = async (): Promise<void> => {
+          await page.waitForFunction(() => window.scriptsRan?.includes('game'));
+        };
         return {
           page,
           context,
@@ -134,8 +144,11 @@ export function useBrowser(options: BrowserOptions = {}): () => BrowserSuite {
               const answer = await r.fetch({ url: target.toString() });
               await r.fulfill({ response: answer, body: change(await answer.text()) });
             }),
-          async open(p = 'index.html', host = appHost) {
-            await page.goto(url(p, host));
+          open,
+          waitForGame,
+          async openGame(p, host) {
+            await open(p, host);
+            await waitForGame();
           },
           async waitForLine(text, timeoutMs = 10_000) {
             const start = Date.now();

@@ -6,72 +6,10 @@ import { Loader } from '../../src/engine/core/Loader';
 import { loaderCache } from '../../src/engine/core/LoaderCache';
 import { LoaderManager } from '../../src/engine/core/LoaderManager';
 import { webView, type WebViewWindow } from '../../src/engine/core/webView';
+import { FakeAudioContext } from './audio';
+import { FakeXhr } from './xhr';
 
 type Handler = ((e: unknown) => void) | null;
-
-/** The web view's HTTP request: records what was asked and reports what the test says. */
-export class FakeXhr {
-  opened: [string, string, boolean] | null = null;
-  headers: [string, string][] = [];
-  sent: unknown[] = [];
-  responseType = '';
-  dataType?: string;
-  status: number | undefined = undefined;
-  statusText = '';
-  responseURL = '';
-  response: unknown = '';
-  private _text = '';
-  onerror: Handler = null;
-  onabort: Handler = null;
-  onprogress: Handler = null;
-  onload: Handler = null;
-
-  constructor(readonly log: FakeXhr[]) {
-    log.push(this);
-  }
-
-  get responseText(): string {
-    // As in browsers: the text is not readable once an array buffer was asked for.
-    if (this.responseType === 'arraybuffer') throw new Error("Failed to read the 'responseText' property: the response type is 'arraybuffer'");
-    return this._text;
-  }
-
-  open(method: string, url: string, async: boolean): void {
-    this.opened = [method, url, async];
-  }
-
-  setRequestHeader(name: string, value: string): void {
-    this.headers.push([name, value]);
-  }
-
-  send(body: unknown): void {
-    this.sent.push(body);
-  }
-
-  /** Finishes the request with a status (undefined: none) and a body. */
-  respond(status: number | undefined, body: string | ArrayBuffer = '', statusText = '', responseURL = ''): void {
-    this.status = status;
-    this.statusText = statusText;
-    this.responseURL = responseURL;
-    this.response = body;
-    this._text = typeof body === 'string' ? body : '';
-    this.onload?.({ type: 'load' });
-  }
-
-  failNetwork(status = 0, statusText = ''): void {
-    this.status = status;
-    this.statusText = statusText;
-    this.onerror?.({ type: 'error' });
-  }
-
-  abort(): void {
-    this.onabort?.({ type: 'abort' });
-  }
-
-  reportProgress(loaded: number, total: number): void {
-    this.onprogress?.({ type: 'progress', loaded, total, lengthComputable: total > 0 });
-  }
-}
 
 /** An image element: its outcome comes when the test calls `loaded` or `failed`. */
 export class FakeImage {
@@ -114,18 +52,23 @@ export interface FakeWebView {
   restore(): void;
 }
 
+export interface FakeWebViewOptions {
+  userAgent?: string;
+  /** Whether the window has an audio context (the fake one). */
+  audio?: boolean;
+  href?: string;
+  /** Facilities put in place of the defaults (such as a fake document). */
+  window?: Partial<WebViewWindow>;
+}
+
 /** Installs a fake web view on the engine's handle; `restore` puts the previous one back. */
-export function installFakeWebView(options: { userAgent?: string; audio?: boolean; href?: string } = {}): FakeWebView {
+export function installFakeWebView(options: FakeWebViewOptions = {}): FakeWebView {
   const previous = webView.window;
   const xhrs: FakeXhr[] = [];
   const images: FakeImage[] = [];
   const dom = new JSDOM('');
   const win = {
-    XMLHttpRequest: class extends FakeXhr {
-      constructor() {
-        super(xhrs);
-      }
-    },
+    XMLHttpRequest: FakeXhr.recordingInto(xhrs),
     Image: class extends FakeImage {
       constructor() {
         super(images);
@@ -137,7 +80,8 @@ export function installFakeWebView(options: { userAgent?: string; audio?: boolea
     navigator: { userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)' },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id: number) => clearTimeout(id),
-    ...(options.audio ? { AudioContext: class {} } : {}),
+    ...(options.audio ? { AudioContext: FakeAudioContext } : {}),
+    ...options.window,
   } as unknown as WebViewWindow;
   webView.window = win;
   return {

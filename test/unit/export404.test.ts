@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPage, type TestPage } from '../support/page';
+import { createPage, type Settings, type TestPage } from '../support/page';
 import { FakeXhr } from '../support/xhr';
 
 const collectorUrl = 'http://127.0.0.1:9999/ht/save';
@@ -9,11 +9,13 @@ const headers = [
 ];
 
 let page: TestPage | undefined;
+/** The page's requests, in order. */
+let requests: FakeXhr[] = [];
 
-async function reporterPage(): Promise<TestPage> {
-  FakeXhr.reset();
-  page = await createPage();
-  page.window.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+async function reporterPage(settings?: Settings): Promise<TestPage> {
+  requests = [];
+  page = await createPage({ settings });
+  page.window.XMLHttpRequest = FakeXhr.recordingInto(requests) as unknown as typeof XMLHttpRequest;
   await page.runShell('export404');
   return page;
 }
@@ -33,9 +35,9 @@ describe('export404.report', () => {
     const p = await reporterPage();
     const answer = p.window.export404.report(...args);
     expect(answer).toBeUndefined();
-    expect(FakeXhr.made).toHaveLength(1);
-    const r = FakeXhr.made[0]!;
-    expect([r.method, r.url, r.async, r.headers, r.body]).toEqual(['POST', collectorUrl, true, headers, body]);
+    expect(requests).toHaveLength(1);
+    const r = requests[0]!;
+    expect([r.opened, r.headers, r.sent]).toEqual([['POST', collectorUrl, true], headers, [body]]);
     expect(p.lines('log')).toEqual([
       ['report 404', args[0]],
       ['send data ', body],
@@ -47,7 +49,7 @@ describe('export404.report', () => {
     p.window.export404.report('a');
     p.run('gameName = "Other";');
     p.window.export404.report('b');
-    expect(FakeXhr.made.map((r) => r.body)).toEqual([
+    expect(requests.map((r) => r.sent[0])).toEqual([
       '{"url":"a","type":0,"name":"Tollenmarch"}',
       '{"url":"b","type":0,"name":"Other"}',
     ]);
@@ -57,8 +59,8 @@ describe('export404.report', () => {
     const p = await reporterPage();
     p.window.export404.report('a', 1);
     p.window.export404.report('b', 2);
-    expect(FakeXhr.made).toHaveLength(2);
-    expect(FakeXhr.made[0]).not.toBe(FakeXhr.made[1]);
+    expect(requests).toHaveLength(2);
+    expect(requests[0]).not.toBe(requests[1]);
     expect(p.lines('log').map((l) => l[0])).toEqual(['report 404', 'send data ', 'report 404', 'send data ']);
     expect(p.lines('log').map((l) => l[1])).toEqual([
       'a',
@@ -71,7 +73,7 @@ describe('export404.report', () => {
   it('returns normally with both lines written when the collector cannot be reached, and reads nothing back', async () => {
     const p = await reporterPage();
     p.window.export404.report('res/a.png');
-    const r = FakeXhr.made[0]!;
+    const r = requests[0]!;
     expect([r.onload, r.onerror, r.onreadystatechange]).toEqual([null, null, null]);
     r.failNetwork();
     expect(p.lines()).toEqual([
@@ -81,11 +83,8 @@ describe('export404.report', () => {
   });
 
   it('posts to the collector host setting', async () => {
-    FakeXhr.reset();
-    page = await createPage({ settings: { collectorHost: 'collector.lan.example' } });
-    page.window.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
-    await page.runShell('export404');
-    page.window.export404.report('x');
-    expect(FakeXhr.made[0]!.url).toBe('http://collector.lan.example:9999/ht/save');
+    const p = await reporterPage({ collectorHost: 'collector.lan.example' });
+    p.window.export404.report('x');
+    expect(requests[0]!.opened?.[1]).toBe('http://collector.lan.example:9999/ht/save');
   });
 });

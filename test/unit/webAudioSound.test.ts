@@ -2,31 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundManager, soundManager } from '../../src/engine/core/SoundManager';
 import { WebAudioSound } from '../../src/engine/core/WebAudioSound';
 import { WebAudioSoundChannel } from '../../src/engine/core/WebAudioSoundChannel';
-import { webView, type WebViewWindow } from '../../src/engine/core/webView';
+import type { WebViewWindow } from '../../src/engine/core/webView';
 import { FakeAudioBuffer, FakeAudioContext, FakeDocument, type DecodeStyle } from '../support/audio';
-import { FakeXhr } from '../support/xhr';
+import { installFakeWebView, type FakeWebView } from '../support/fakeWebView';
+import type { FakeXhr } from '../support/xhr';
 
 const base = 'http://app.shell.test/game/';
 const A = `${base}sound/a.wav`;
 const B = `${base}sound/b.wav`;
 const C = `${base}sound/c.wav`;
 
+let view: FakeWebView | undefined;
 let ctx: FakeAudioContext;
 let doc: FakeDocument;
 /** Console lines and events, in the order they happened. */
 let trail: unknown[][];
 
 function setUp(window: Partial<WebViewWindow> = { AudioContext: FakeAudioContext as unknown as new () => AudioContext }): void {
-  FakeXhr.reset();
   doc = new FakeDocument();
-  webView.window = {
-    XMLHttpRequest: FakeXhr as unknown as new () => XMLHttpRequest,
-    document: doc as unknown as Document,
-    location: { href: `${base}index.html` },
-    setTimeout: (() => 0) as unknown as WebViewWindow['setTimeout'],
-    clearTimeout: () => undefined,
-    ...window,
-  } as WebViewWindow;
+  view?.restore();
+  view = installFakeWebView({ href: `${base}index.html`, window: { document: doc as unknown as Document, ...window } });
   WebAudioSound.reset();
   ctx = FakeAudioContext.made.at(-1)!;
   soundManager.channels.splice(0);
@@ -41,12 +36,25 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  view?.restore();
+  view = undefined;
 });
+
+function requests(): FakeXhr[] {
+  return view!.xhrs;
+}
 
 function sound(name: string): WebAudioSound {
   const s = new WebAudioSound();
   s.on('complete', null, () => trail.push([name, 'complete']));
   s.on('error', null, () => trail.push([name, 'error']));
+  return s;
+}
+
+/** An object that has started loading `url`. */
+function loading(name: string, url: string): WebAudioSound {
+  const s = sound(name);
+  s.load(url);
   return s;
 }
 
@@ -59,7 +67,7 @@ function text(buffer: ArrayBuffer): string {
 }
 
 function requestFor(url: string): FakeXhr {
-  const found = FakeXhr.made.filter((x) => x.url === url);
+  const found = requests().filter((x) => x.opened?.[1] === url);
   expect(found).toHaveLength(1);
   return found[0]!;
 }
@@ -68,19 +76,17 @@ const failLine = (url: string) => [' one rrorrrrr', url];
 
 describe('WebAudioSound loading', () => {
   it('answers a cached URL before load returns, without a request', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    loading('a', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     const buffer = new FakeAudioBuffer(1, 100, 100);
     ctx.pending[0]!.succeed(buffer);
 
-    const b = sound('b');
-    b.load('./sound/a.wav');
+    const b = loading('b', './sound/a.wav');
     expect(trail).toEqual([
       ['a', 'complete'],
       ['b', 'complete'],
     ]);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(ctx.decoded).toHaveLength(1);
     expect(b.audioBuffer).toBe(buffer);
     expect(b.loaded).toBe(true);
@@ -88,17 +94,14 @@ describe('WebAudioSound loading', () => {
   });
 
   it('sends one plain GET for the formatted URL, asking for array buffer bytes', () => {
-    sound('a').load('sound/a.wav');
-    const r = FakeXhr.made[0]!;
-    expect([r.method, r.url, r.async, r.responseType, r.headers, r.timeout, r.sent, r.body]).toEqual([
-      'GET',
-      A,
-      true,
+    loading('a', 'sound/a.wav');
+    const r = requests()[0]!;
+    expect([r.opened, r.responseType, r.headers, r.timeout, r.sent]).toEqual([
+      ['GET', A, true],
       'arraybuffer',
       [],
       0,
-      true,
-      undefined,
+      [undefined],
     ]);
   });
 
@@ -106,10 +109,8 @@ describe('WebAudioSound loading', () => {
     ['succeeds', true],
     ['fails', false],
   ])('costs one request and one decoding for two objects of one URL; when the decoding %s both hear it in load order', (_n, ok) => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(1);
     const buffer = new FakeAudioBuffer(1, 10, 10);
@@ -128,14 +129,12 @@ describe('WebAudioSound loading', () => {
       expect(WebAudioSound.__loadingSound[A]).toBe(false);
     }
     expect(WebAudioSound.e.hasListener(`loaded:${A}`) || WebAudioSound.e.hasListener(`err:${A}`)).toBe(false);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
   });
 
   it('decodes a 404 page like any answer; its decoding fails and each waiting object logs, then raises "error"', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    loading('b', 'sound/a.wav');
     requestFor(A).respond(404, bytes('<!doctype html><h1>404 Not Found</h1>'));
     expect(text(ctx.decoded[0]!)).toBe('<!doctype html><h1>404 Not Found</h1>');
     expect(text(a.data!)).toBe('<!doctype html><h1>404 Not Found</h1>');
@@ -145,12 +144,9 @@ describe('WebAudioSound loading', () => {
   });
 
   it('fails every waiting object when the request ends without an answer, and leaves the decode queue going', () => {
-    const a = sound('a');
-    const b = sound('b');
-    const c = sound('c');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
-    c.load('sound/c.wav');
+    loading('a', 'sound/a.wav');
+    loading('b', 'sound/a.wav');
+    loading('c', 'sound/c.wav');
     requestFor(C).respond(200, bytes('C'));
     requestFor(A).failNetwork();
     expect(trail).toEqual([failLine(A), ['a', 'error'], failLine(A), ['b', 'error']]);
@@ -185,16 +181,15 @@ describe('WebAudioSound loading', () => {
   });
 
   it('sends a new request at the next load after a failure, and none after a success', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     requestFor(A).failNetwork();
     a.load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
-    FakeXhr.made[1]!.respond(200, bytes('A'));
+    expect(requests()).toHaveLength(2);
+    requests()[1]!.respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     a.load('sound/a.wav');
-    sound('b').load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
+    loading('b', 'sound/a.wav');
+    expect(requests()).toHaveLength(2);
     expect(trail).toEqual([failLine(A), ['a', 'error'], ['a', 'complete'], ['a', 'complete'], ['b', 'complete']]);
   });
 
@@ -206,10 +201,8 @@ describe('WebAudioSound loading', () => {
       const onRejection = (r: unknown) => rejections.push(r);
       process.on('unhandledRejection', onRejection);
       try {
-        const a = sound('a');
-        const b = sound('b');
-        a.load('sound/a.wav');
-        b.load('sound/b.wav');
+        loading('a', 'sound/a.wav');
+        loading('b', 'sound/b.wav');
         requestFor(A).respond(200, bytes('A'));
         requestFor(B).respond(200, bytes('B'));
         ctx.pending[0]!.fail();
@@ -227,10 +220,8 @@ describe('WebAudioSound loading', () => {
 
   it('goes on with the queue when the context throws on bytes it cannot take', () => {
     FakeAudioContext.decodeStyle = 'throws';
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/b.wav');
+    loading('a', 'sound/a.wav');
+    loading('b', 'sound/b.wav');
     requestFor(A).respond(200, bytes('A'));
     requestFor(B).respond(200, bytes('B'));
     expect(trail).toEqual([failLine(A), ['a', 'error'], failLine(B), ['b', 'error']]);
@@ -240,10 +231,8 @@ describe('WebAudioSound loading', () => {
 
 describe('WebAudioSound moving to another URL while it waits', () => {
   it('hands the first answer to the objects of the first URL and keeps it out of the second URL\'s cache', () => {
-    const a = sound('a');
-    const w = sound('w');
-    a.load('sound/a.wav');
-    w.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const w = loading('w', 'sound/a.wav');
     a.load('sound/b.wav');
     requestFor(A).respond(200, bytes('A'));
     const bufferA = new FakeAudioBuffer(1, 1, 1);
@@ -265,9 +254,8 @@ describe('WebAudioSound moving to another URL while it waits', () => {
 
 describe('WebAudioSound play', () => {
   function loaded(name: string, url = 'sound/a.wav', buffer = new FakeAudioBuffer(1, 200, 100)): WebAudioSound {
-    const s = sound(name);
-    s.load(url);
-    FakeXhr.made.at(-1)!.respond(200, bytes(url));
+    const s = loading(name, url);
+    requests().at(-1)!.respond(200, bytes(url));
     ctx.pending[0]!.succeed(buffer);
     return s;
   }
@@ -306,13 +294,12 @@ describe('WebAudioSound play', () => {
   });
 
   it('answers a silent channel before the buffer is ready and starts it on "complete", dropping stopped ones', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     const kept = a.play(0.25, 1);
     const stopped = a.play();
     expect([kept.isPlaying, kept.audioBuffer, kept.url]).toEqual([false, undefined, A]);
     expect(soundManager.channels).toEqual([kept, stopped]);
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     stopped.stop();
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
@@ -324,25 +311,23 @@ describe('WebAudioSound play', () => {
   });
 
   it('keeps deferred plays silent after a failure and replays them after a later success', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     const channel = a.play();
     requestFor(A).failNetwork();
     expect(soundManager.channels).toEqual([channel]);
     expect(a.__toPlays).toHaveLength(1);
     a.load('sound/a.wav');
-    FakeXhr.made[1]!.respond(200, bytes('A'));
+    requests()[1]!.respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     expect(channel.isPlaying).toBe(true);
   });
 
   it('plays at once when another object filled the cache after this one failed', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     requestFor(A).failNetwork();
     loaded('b');
     const channel = a.play();
-    expect(FakeXhr.made).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     expect(channel.isPlaying).toBe(true);
     expect(channel.audioBuffer).toBe(a.audioBuffer);
     expect(ctx.sources.filter((s) => !s.stopped)).toHaveLength(1);
@@ -358,7 +343,7 @@ describe('WebAudioSound play', () => {
       false,
     ]);
     expect(soundManager.channels).toEqual([channel]);
-    expect(FakeXhr.made).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('gives the buffer length as duration: 0 before loading and after dispose', () => {
@@ -375,8 +360,7 @@ describe('WebAudioSound play', () => {
 
 describe('WebAudioSound dispose', () => {
   it('drops the answer to the request of an object disposed meanwhile when nobody else waits', () => {
-    const a = sound('a');
-    a.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
     a.dispose();
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(0);
@@ -387,10 +371,8 @@ describe('WebAudioSound dispose', () => {
   });
 
   it('decodes that answer for the objects still waiting; the disposed one stays silent', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     a.dispose();
     requestFor(A).respond(200, bytes('A'));
     expect(ctx.decoded).toHaveLength(1);
@@ -401,10 +383,8 @@ describe('WebAudioSound dispose', () => {
   });
 
   it('deletes the URL\'s shared entries, so the next load sends a new request; the others keep their buffer', () => {
-    const a = sound('a');
-    const b = sound('b');
-    a.load('sound/a.wav');
-    b.load('sound/a.wav');
+    const a = loading('a', 'sound/a.wav');
+    const b = loading('b', 'sound/a.wav');
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
     const channel = b.play();
@@ -413,8 +393,8 @@ describe('WebAudioSound dispose', () => {
     expect(b.audioBuffer).toBeDefined();
     expect(channel.isPlaying).toBe(true);
     expect([a.loaded, a._disposed, a.__toPlays]).toEqual([true, true, []]);
-    sound('c').load('sound/a.wav');
-    expect(FakeXhr.made).toHaveLength(2);
+    loading('c', 'sound/a.wav');
+    expect(requests()).toHaveLength(2);
   });
 });
 
@@ -495,7 +475,7 @@ describe('class-wide set-up and the sound manager', () => {
     expect(manager.soundClass).toBeNull();
     expect(manager.playSound('sound/a.wav')).toBeNull();
     expect(init).not.toHaveBeenCalled();
-    expect(FakeXhr.made).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('takes this class with web audio and arms the unlock once, however often it initialises', () => {
@@ -514,7 +494,7 @@ describe('class-wide set-up and the sound manager', () => {
     const manager = new SoundManager();
     const first = manager.playSound('sound/a.wav', 1)!;
     const second = manager.playSound('./sound/a.wav', 2)!;
-    expect(FakeXhr.made).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(ctx.resumes).toBeGreaterThan(0);
     requestFor(A).respond(200, bytes('A'));
     ctx.pending[0]!.succeed();
