@@ -220,7 +220,7 @@ describe('the app page under faults', () => {
     const tab = await suite().newTab();
     await c.setUp?.(tab);
     await tab.open(`index.html${c.query ?? ''}`);
-    await tab.page.waitForFunction(() => window.scriptsRan?.includes('game'));
+    await tab.waitForGame();
     expect(await tab.page.evaluate(() => window.scriptsRan)).toEqual(c.scriptsRan);
 
     const answered = await askShell(tab);
