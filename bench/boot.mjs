@@ -3,15 +3,16 @@
 // page with its four head scripts emptied, and a bare page listing the same fifteen scripts as
 // plain script tags. Each trial loads the three once, in an order rotated from trial to trial, so
 // that drift of the machine hits all alike; the figures are the per-trial ratios.
+// `node bench/boot.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../tools/chromium.mjs';
+import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { isMain, numericArgs, printTables } from './table.mjs';
 
-const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const trialCount = Number(process.env.BENCH_TRIALS ?? 41);
+const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
 const firstLineTimeoutMs = 10_000;
 
@@ -72,7 +73,7 @@ async function loadOnce(context, url) {
   }
 }
 
-export async function run() {
+export async function run({ trials: trialCount = defaultTrialCount } = {}) {
   const dir = variantRoot(path.join(rootDir, 'public'));
   const server = await startStaticServer({ root: dir });
   const browser = await launchChromium();
@@ -111,4 +112,8 @@ export async function run() {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+if (isMain(import.meta.url)) {
+  process.exitCode = printTables(await run(numericArgs(process.argv.slice(2)))) ? 1 : 0;
 }
