@@ -1,8 +1,9 @@
 // Boot benchmark: navigation start to the game bundle's first line (the bundle stores
 // `performance.now()` there as `gameFirstLineMs`) in headless Chromium, for the app page, the same
-// page with its four head scripts emptied, and a bare page listing the same fifteen scripts as
-// plain script tags. Each trial loads the three once, in an order rotated from trial to trial, so
-// that drift of the machine hits all alike; the figures are the per-trial ratios.
+// page with its four head scripts emptied, the same page with its head scripts replaced by comments
+// of the same sizes (to tell the bytes' cost from the code's), and a bare page listing the same
+// fifteen scripts as plain script tags. Each trial loads them once, in an order rotated from trial
+// to trial, so that drift of the machine hits all alike; the figures are the per-trial ratios.
 // `node bench/boot.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -44,6 +45,16 @@ function variantRoot(publicDir) {
   }
   writeFileSync(path.join(dir, 'bench-empty-head.html'), emptied);
 
+  // Comments of the same sizes: the bytes arrive as before, but none of the shell's code runs.
+  mkdirSync(path.join(dir, 'bench-comments'));
+  let commented = html;
+  for (const src of headScripts) {
+    const size = readFileSync(path.join(publicDir, src)).length;
+    writeFileSync(path.join(dir, 'bench-comments', path.basename(src)), `/*${'x'.repeat(Math.max(0, size - 4))}*/`);
+    commented = commented.replace(`<script src="${src}">`, `<script src="bench-comments/${path.basename(src)}">`);
+  }
+  writeFileSync(path.join(dir, 'bench-comment-head.html'), commented);
+
   const tag = (src) => `<script src="${src}"></script>`;
   writeFileSync(
     path.join(dir, 'bench-bare.html'),
@@ -55,6 +66,7 @@ function variantRoot(publicDir) {
 const variants = [
   { key: 'app', page: 'index.html', label: 'app page' },
   { key: 'emptyHead', page: 'bench-empty-head.html', label: 'head scripts emptied' },
+  { key: 'commentHead', page: 'bench-comment-head.html', label: 'head scripts as comments of the same size' },
   { key: 'bare', page: 'bench-bare.html', label: 'bare page, 15 plain tags' },
 ];
 
@@ -99,10 +111,12 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
       rows: [
         { figure: 'app page / head scripts emptied', values: ratio('app', 'emptyHead'), target: { max: 1.05 } },
         { figure: 'app page / bare page (context)', values: ratio('app', 'bare') },
+        { figure: 'app page / same-size comments (the code running)', values: ratio('app', 'commentHead') },
+        { figure: 'same-size comments / emptied (the bytes alone)', values: ratio('commentHead', 'emptyHead') },
         ...variants.map((v) => ({ figure: `${v.label}, ms`, values: ms[v.key], digits: 1, unit: 'ms' })),
       ],
       notes: [
-        `${trialCount} trials after ${warmUpCount} warm-up rounds; each trial loads the three pages once, in rotated order.`,
+        `${trialCount} trials after ${warmUpCount} warm-up rounds; each trial loads the ${variants.length} pages once, in rotated order.`,
         'Ratios are taken within each trial; the spread is over the per-trial values.',
         ...[...errorsSeen].map((e) => `Uncaught error on the ${e}`),
       ],
