@@ -1,11 +1,11 @@
 // Load-queue benchmark, in headless Chromium against the built web root:
 //  1. throughput: many small files through the shared queue (`Engine.loader`, `maxLoader` at once)
 //     against the same files fetched with plain XHRs, the same number at once; each trial runs both
-//     sides, in alternating order, and the figure is the per-trial ratio;
+//     sides in alternating blocks, and the figure is the per-trial ratio;
 //  2. retention: in each trial a fresh page, many load-and-fail cycles through the queue, then its
 //     maps, caches and pools, and the heap growth after garbage collection.
-// `node bench/loadQueue.mjs [--loads=N --trials=N --cycles=N --retentionTrials=N]` runs it alone
-// (after `npm run build`); `run()` answers the table.
+// `node bench/loadQueue.mjs [--loads=N --trials=N --blockLoads=N --cycles=N --retentionTrials=N]`
+// runs it alone (after `npm run build`); `run()` answers the table.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
@@ -140,7 +140,7 @@ async function retentionTrial(page, cycles, concurrency) {
 }
 
 /** Runs both measurements and answers the table. */
-export async function run({ loads = 10_000, trials = 5, cycles = 10_000, retentionTrials = 3 } = {}) {
+export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycles = 10_000, retentionTrials = 3 } = {}) {
   const webRoot = path.join(rootDir, 'public');
   if (!existsSync(path.join(webRoot, 'libs', 'engine.core.js'))) throw new Error('no built web root: run `npm run build` first');
   const server = await startStaticServer({ root: webRoot, handler: benchHandler });
@@ -154,13 +154,22 @@ export async function run({ loads = 10_000, trials = 5, cycles = 10_000, retenti
     // Warm-up of both roads, not counted.
     await directTrial(page, 500, 'warm', concurrency);
     await queueTrial(page, 500, 'warm');
+    // Each trial runs both sides in alternating blocks, so that drift in the machine's speed (other
+    // work on it changes over seconds) hits both alike; a side's time is the sum of its blocks.
     const queued = [];
     const direct = [];
     for (let t = 0; t < trials; t++) {
-      // Alternate which side goes first, so that drift in the machine's speed hits both alike.
-      if (t % 2) queued.push(await queueTrial(page, loads, t));
-      direct.push(await directTrial(page, loads, t, concurrency));
-      if (!(t % 2)) queued.push(await queueTrial(page, loads, t));
+      let queueMs = 0;
+      let directMs = 0;
+      for (let b = 0, done = 0; done < loads; b++, done += blockLoads) {
+        const n = Math.min(blockLoads, loads - done);
+        const tag = `${t}-${b}`;
+        if ((t + b) % 2) queueMs += await queueTrial(page, n, tag);
+        directMs += await directTrial(page, n, tag, concurrency);
+        if (!((t + b) % 2)) queueMs += await queueTrial(page, n, tag);
+      }
+      queued.push(queueMs);
+      direct.push(directMs);
     }
 
     const states = [];
@@ -184,7 +193,7 @@ export async function run({ loads = 10_000, trials = 5, cycles = 10_000, retenti
         { figure: '  retained heap growth (after GC)', values: per('growthKb'), digits: 1, unit: 'KB', target: { max: heapGrowthLimitKb, each: true } },
       ],
       notes: [
-        `Throughput: ${trials} trials after a warm-up of 500 loads per side; each trial runs both sides, first side alternating; the ratio is taken within each trial.`,
+        `Throughput: ${trials} trials after a warm-up of 500 loads per side; each trial runs both sides in alternating blocks of ${blockLoads} loads, the side going first alternating; the ratio is taken within each trial.`,
         `Retention: ${retentionTrials} trials, each on a freshly loaded page: ${warmUpCycles} warm-up cycles, heap after GC, ${cycles} cycles (missing text and images, ${concurrency} in flight, each taking its two attempts), heap after GC.`,
       ],
     };
