@@ -1,17 +1,19 @@
 // Boot benchmark: navigation start to the game bundle's first line (the bundle stores
 // `performance.now()` there as `gameFirstLineMs`) in headless Chromium, for the app page, the same
-// page with its four head scripts emptied, and a bare page listing the same fifteen scripts as
-// plain script tags. Each trial loads the three once, in an order rotated from trial to trial, so
-// that drift of the machine hits all alike; the figures are the per-trial ratios.
+// page with its four head scripts emptied, the same page with its head scripts replaced by comments
+// of the same sizes (to tell the bytes' cost from the code's), and a bare page listing the same
+// fifteen scripts as plain script tags. Each trial loads them once, in an order rotated from trial
+// to trial, so that drift of the machine hits all alike; the figures are the per-trial ratios.
+// `node bench/boot.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../tools/chromium.mjs';
+import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { isMain, numericArgs, printTables } from './table.mjs';
 
-const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const trialCount = Number(process.env.BENCH_TRIALS ?? 41);
+const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
 const firstLineTimeoutMs = 10_000;
 
@@ -43,6 +45,16 @@ function variantRoot(publicDir) {
   }
   writeFileSync(path.join(dir, 'bench-empty-head.html'), emptied);
 
+  // Comments of the same sizes: the bytes arrive as before, but none of the shell's code runs.
+  mkdirSync(path.join(dir, 'bench-comments'));
+  let commented = html;
+  for (const src of headScripts) {
+    const size = readFileSync(path.join(publicDir, src)).length;
+    writeFileSync(path.join(dir, 'bench-comments', path.basename(src)), `/*${'x'.repeat(Math.max(0, size - 4))}*/`);
+    commented = commented.replace(`<script src="${src}">`, `<script src="bench-comments/${path.basename(src)}">`);
+  }
+  writeFileSync(path.join(dir, 'bench-comment-head.html'), commented);
+
   const tag = (src) => `<script src="${src}"></script>`;
   writeFileSync(
     path.join(dir, 'bench-bare.html'),
@@ -54,6 +66,7 @@ function variantRoot(publicDir) {
 const variants = [
   { key: 'app', page: 'index.html', label: 'app page' },
   { key: 'emptyHead', page: 'bench-empty-head.html', label: 'head scripts emptied' },
+  { key: 'commentHead', page: 'bench-comment-head.html', label: 'head scripts as comments of the same size' },
   { key: 'bare', page: 'bench-bare.html', label: 'bare page, 15 plain tags' },
 ];
 
@@ -72,7 +85,7 @@ async function loadOnce(context, url) {
   }
 }
 
-export async function run() {
+export async function run({ trials: trialCount = defaultTrialCount } = {}) {
   const dir = variantRoot(path.join(rootDir, 'public'));
   const server = await startStaticServer({ root: dir });
   const browser = await launchChromium();
@@ -98,10 +111,12 @@ export async function run() {
       rows: [
         { figure: 'app page / head scripts emptied', values: ratio('app', 'emptyHead'), target: { max: 1.05 } },
         { figure: 'app page / bare page (context)', values: ratio('app', 'bare') },
+        { figure: 'app page / same-size comments (the code running)', values: ratio('app', 'commentHead') },
+        { figure: 'same-size comments / emptied (the bytes alone)', values: ratio('commentHead', 'emptyHead') },
         ...variants.map((v) => ({ figure: `${v.label}, ms`, values: ms[v.key], digits: 1, unit: 'ms' })),
       ],
       notes: [
-        `${trialCount} trials after ${warmUpCount} warm-up rounds; each trial loads the three pages once, in rotated order.`,
+        `${trialCount} trials after ${warmUpCount} warm-up rounds; each trial loads the ${variants.length} pages once, in rotated order.`,
         'Ratios are taken within each trial; the spread is over the per-trial values.',
         ...[...errorsSeen].map((e) => `Uncaught error on the ${e}`),
       ],
@@ -111,4 +126,8 @@ export async function run() {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+if (isMain(import.meta.url)) {
+  process.exitCode = printTables(await run(numericArgs(process.argv.slice(2)))) ? 1 : 0;
 }

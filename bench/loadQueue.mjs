@@ -1,20 +1,21 @@
 // Load-queue benchmark, in headless Chromium against the built web root:
 //  1. throughput: many small files through the shared queue (`Engine.loader`, `maxLoader` at once)
-//     against the same files fetched with plain XHRs, the same number at once; trials alternate
-//     the two sides, and the figure is the ratio of the medians;
-//  2. retention: many load-and-fail cycles through the queue, then its maps, caches and pools, and
-//     the heap growth after garbage collection.
-// `node bench/loadQueue.mjs` runs it alone (after `npm run build`); `run()` returns the table.
-import chromiumPackage from '@sparticuz/chromium';
+//     against the same files fetched with plain XHRs, the same number at once; each trial runs both
+//     sides in alternating blocks, and the figure is the per-trial ratio;
+//  2. retention: in each trial a fresh page, many load-and-fail cycles through the queue, then its
+//     maps, caches and pools, and the heap growth after garbage collection.
+// `node bench/loadQueue.mjs [--loads=N --trials=N --blockLoads=N --cycles=N --retentionTrials=N]`
+// runs it alone (after `npm run build`); `run()` answers the table.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../tools/chromium.mjs';
+import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { isMain, numericArgs, printTables } from './table.mjs';
 
-const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const heapGrowthLimitBytes = 1024 * 1024;
+const heapGrowthLimitKb = 1024;
 const throughputTarget = 1.1;
+const warmUpCycles = 1000;
 
 /** Answers the bench page, the small files and the missing ones from memory. */
 function benchHandler(req, res) {
@@ -37,13 +38,6 @@ function benchHandler(req, res) {
   }
   return false;
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 /** One trial through the shared queue: `n` distinct files, uncached, answered once each. */
 function queueTrial(page, n, trial) {
@@ -129,20 +123,28 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function launch() {
-  const executablePath = process.env.CHROMIUM_PATH || (await chromiumPackage.executablePath());
-  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+/** One retention trial on a fresh page: warm-up cycles, heap, `cycles` more, heap, queue state. */
+async function retentionTrial(page, cycles, concurrency) {
+  await page.reload();
+  await page.waitForFunction(() => window.Engine !== undefined);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await failCycles(page, warmUpCycles, 0, concurrency);
+    const before = await heapUsed(cdp);
+    await failCycles(page, cycles, warmUpCycles, concurrency);
+    const after = await heapUsed(cdp);
+    return { ...(await queueState(page)), growthKb: (after - before) / 1024 };
+  } finally {
+    await cdp.detach();
+  }
 }
 
-/**
- * Runs both measurements and returns the table as text (`print` also writes it; pass null to
- * stay silent). `ok` tells whether both targets were met.
- */
-export async function run({ loads = 10_000, trials = 5, cycles = 10_000, print = console.log } = {}) {
+/** Runs both measurements and answers the table. */
+export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycles = 10_000, retentionTrials = 3 } = {}) {
   const webRoot = path.join(rootDir, 'public');
   if (!existsSync(path.join(webRoot, 'libs', 'engine.core.js'))) throw new Error('no built web root: run `npm run build` first');
   const server = await startStaticServer({ root: webRoot, handler: benchHandler });
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${server.port}/bench-engine.html`);
@@ -152,52 +154,55 @@ export async function run({ loads = 10_000, trials = 5, cycles = 10_000, print =
     // Warm-up of both roads, not counted.
     await directTrial(page, 500, 'warm', concurrency);
     await queueTrial(page, 500, 'warm');
+    // Each trial runs both sides in alternating blocks, so that drift in the machine's speed (other
+    // work on it changes over seconds) hits both alike; a side's time is the sum of its blocks.
     const queued = [];
     const direct = [];
     for (let t = 0; t < trials; t++) {
-      // Alternate which side goes first, so that drift in the machine's speed hits both alike.
-      if (t % 2) queued.push(await queueTrial(page, loads, t));
-      direct.push(await directTrial(page, loads, t, concurrency));
-      if (!(t % 2)) queued.push(await queueTrial(page, loads, t));
+      let queueMs = 0;
+      let directMs = 0;
+      for (let b = 0, done = 0; done < loads; b++, done += blockLoads) {
+        const n = Math.min(blockLoads, loads - done);
+        const tag = `${t}-${b}`;
+        if ((t + b) % 2) queueMs += await queueTrial(page, n, tag);
+        directMs += await directTrial(page, n, tag, concurrency);
+        if (!((t + b) % 2)) queueMs += await queueTrial(page, n, tag);
+      }
+      queued.push(queueMs);
+      direct.push(directMs);
     }
-    const ratio = median(queued) / median(direct);
 
-    // A fresh page, so that the pools hold only what the cycles made.
-    await page.reload();
-    await page.waitForFunction(() => window.Engine !== undefined);
-    const cdp = await page.context().newCDPSession(page);
-    const warmCycles = Math.min(1000, cycles);
-    await failCycles(page, warmCycles, 0, concurrency);
-    const before = await heapUsed(cdp);
-    await failCycles(page, cycles, warmCycles, concurrency);
-    const after = await heapUsed(cdp);
-    const state = await queueState(page);
-    const growth = after - before;
+    const states = [];
+    for (let t = 0; t < retentionTrials; t++) states.push(await retentionTrial(page, cycles, concurrency));
+    const per = (key) => states.map((s) => s[key]);
     // A completion starts the next cycle before its own record is back in the pool: one record more.
     const recordBound = concurrency + 1;
-    const bounded = state.recordPool <= recordBound && state.loaderPool <= state.maxLoader;
-    const emptied = state.pending === 0 && state.failures === 0 && state.imageCache === 0 && state.running === 0;
-
-    const rows = [
-      ['figure', 'value', 'target', 'trials', 'spread'],
-      [`${loads} loads: queue / direct (median ms ${median(queued).toFixed(0)} / ${median(direct).toFixed(0)})`, ratio.toFixed(3), `<= ${throughputTarget}`, String(trials), `queue ${spread(queued)} ms, direct ${spread(direct)} ms`],
-      [`after ${cycles} load-and-fail cycles: pending, failure counts, image cache`, `${state.pending}, ${state.failures}, ${state.imageCache}`, '0, 0, 0', '1', ''],
-      ['  record pool, loader pool', `${state.recordPool}, ${state.loaderPool}`, `<= ${recordBound}, <= ${state.maxLoader}`, '1', ''],
-      ['  retained heap growth (after GC)', `${(growth / 1024).toFixed(1)} KB`, '< 1024 KB', '1', ''],
-    ];
-    if (!emptied) rows.push(['  (loads still running at the end)', String(state.running), '0', '1', '']);
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    const table = ['Load queue', ...rows.map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd())].join('\n');
-    print?.(table);
-    return { table, ok: ratio <= throughputTarget && emptied && bounded && growth < heapGrowthLimitBytes, ratio, state, growth, queued, direct };
+    const zero = { min: 0, max: 0, each: true };
+    return {
+      title: `Load queue: ${loads} small files through the shared queue against direct loads, ${concurrency} at once (headless Chromium)`,
+      rows: [
+        { figure: `${loads} loads: queue / direct`, values: queued.map((q, i) => q / direct[i]), target: { max: throughputTarget } },
+        { figure: `${loads} loads through the queue, ms`, values: queued, digits: 0, unit: 'ms' },
+        { figure: `${loads} loads direct, ms`, values: direct, digits: 0, unit: 'ms' },
+        { figure: `after ${cycles} load-and-fail cycles: pending map`, values: per('pending'), digits: 0, target: zero },
+        { figure: '  failure counts', values: per('failures'), digits: 0, target: zero },
+        { figure: '  image cache', values: per('imageCache'), digits: 0, target: zero },
+        { figure: '  loads still running', values: per('running'), digits: 0, target: zero },
+        { figure: '  record pool', values: per('recordPool'), digits: 0, target: { max: recordBound, each: true } },
+        { figure: '  loader pool', values: per('loaderPool'), digits: 0, target: { max: concurrency, each: true } },
+        { figure: '  retained heap growth (after GC)', values: per('growthKb'), digits: 1, unit: 'KB', target: { max: heapGrowthLimitKb, each: true } },
+      ],
+      notes: [
+        `Throughput: ${trials} trials after a warm-up of 500 loads per side; each trial runs both sides in alternating blocks of ${blockLoads} loads, the side going first alternating; the ratio is taken within each trial.`,
+        `Retention: ${retentionTrials} trials, each on a freshly loaded page: ${warmUpCycles} warm-up cycles, heap after GC, ${cycles} cycles (missing text and images, ${concurrency} in flight, each taking its two attempts), heap after GC.`,
+      ],
+    };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=')).map(([k, v]) => [k, Number(v)]));
-  const { ok } = await run(args);
-  process.exitCode = ok ? 0 : 1;
+if (isMain(import.meta.url)) {
+  process.exitCode = printTables(await run(numericArgs(process.argv.slice(2)))) ? 1 : 0;
 }

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
-import { formatTable, targetsMet } from './table.mjs';
+import { printTables } from './table.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const known = ['boot', 'loadQueue', 'sound'];
@@ -27,15 +27,7 @@ for (const name of modules) {
   }
   try {
     const { run } = await import(pathToFileURL(file).href);
-    const answer = await run();
-    for (const table of answer === undefined ? [] : [answer].flat()) {
-      if (typeof table === 'string') {
-        console.log(table);
-        continue;
-      }
-      console.log(formatTable(table));
-      if (!targetsMet(table)) missed++;
-    }
+    missed += printTables(await run());
   } catch (e) {
     failed++;
     console.error(`bench/${name} failed:`, e);

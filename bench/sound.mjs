@@ -1,13 +1,14 @@
 // Sound figure: what many sound objects cost in headless Chromium against the built web root.
 // 100 objects of one URL must cost one request and one decoding; 20 distinct URLs, answered in a
 // shuffled order, must be decoded one at a time in the order their answers arrived. Each trial
-// runs in a fresh page, so the class-wide cache starts empty. `run()` answers the table.
+// runs in a fresh page, so the class-wide cache starts empty.
+// `node bench/sound.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { isMain, numericArgs, printTables } from './table.mjs';
 
 const soundPath = '/res/sound/beep.wav';
 const sameUrlObjects = 100;
@@ -17,12 +18,6 @@ const maxAnswerDelayMs = 30;
 /** A fixed shuffle of answer delays, so that answers arrive in another order than the loads. */
 function answerDelayMs(index) {
   return (index * 7919) % (maxAnswerDelayMs + 1);
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 /** Runs in the page: loads `urls` through `count` sound objects and reports what it cost. */
@@ -76,11 +71,10 @@ async function trialInPage({ urls, count }) {
 }
 
 /**
- * Measures the sound figure over `trials` fresh pages of the built web root (`webRoot`, default
- * public/). Answers `{ rows, table, completedAll }`: one row per figure with its median and spread,
- * and the table as text.
+ * Measures the sound figures over `trials` fresh pages of the built web root (`webRoot`, default
+ * public/) and answers the table.
  */
-export async function measure({ trials = 7, webRoot = path.join(rootDir, 'public') } = {}) {
+export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') } = {}) {
   readFileSync(path.join(webRoot, soundPath));
   const requests = new Map();
   let answerIndex = 0;
@@ -128,50 +122,37 @@ export async function measure({ trials = 7, webRoot = path.join(rootDir, 'public
     await server.close();
   }
 
-  const spread = (values, digits = 2) => {
-    const s = [...values].sort((a, b) => a - b);
-    return `${s[0].toFixed(digits)} to ${s.at(-1).toFixed(digits)}`;
+  const all = (kind, key) => samples[kind].map((r) => r[key]);
+  const one = { min: 1, max: 1, each: true };
+  const yes = { min: 1, each: true };
+  const completedShare = samples.single.map((_, i) => {
+    const cases = ['single', 'same', 'distinct'].map((kind) => samples[kind][i]);
+    return cases.reduce((n, r) => n + r.completed, 0) / cases.reduce((n, r) => n + r.expected, 0);
+  });
+  const every = (kind, test) => samples[kind].map((r) => (test(r) ? 1 : 0));
+  return {
+    title: `Sound: ${sameUrlObjects} objects of one URL, ${distinctUrls} distinct URLs (headless Chromium, a fresh page per load)`,
+    rows: [
+      { figure: `requests, ${sameUrlObjects} objects of one URL`, values: all('same', 'requests'), digits: 0, target: one },
+      { figure: `decodings, ${sameUrlObjects} objects of one URL`, values: all('same', 'decodings'), digits: 0, target: one },
+      { figure: `buffers shared by the ${sameUrlObjects} objects`, values: all('same', 'distinctBuffers'), digits: 0, target: one },
+      { figure: `load time, ${sameUrlObjects} objects / 1 object of one URL`, values: samples.same.map((r, i) => r.elapsedMs / samples.single[i].elapsedMs) },
+      { figure: `time per sound, ${sameUrlObjects} objects of one URL`, values: samples.same.map((r) => r.elapsedMs / sameUrlObjects), unit: 'ms' },
+      { figure: `requests, ${distinctUrls} distinct URLs`, values: all('distinct', 'requests'), digits: 0, target: { min: distinctUrls, max: distinctUrls, each: true } },
+      { figure: `decodings at once, ${distinctUrls} distinct URLs`, values: all('distinct', 'maxDecoding'), digits: 0, target: one },
+      { figure: `answers out of load order (1 = yes), ${distinctUrls} distinct URLs`, values: every('distinct', (r) => r.shuffled), digits: 0, target: yes },
+      { figure: `decoded in arrival order (1 = yes), ${distinctUrls} distinct URLs`, values: every('distinct', (r) => r.inArrivalOrder), digits: 0, target: yes },
+      { figure: `time per sound, ${distinctUrls} distinct URLs`, values: samples.distinct.map((r) => r.elapsedMs / distinctUrls), unit: 'ms' },
+      { figure: 'time per sound, 1 URL alone', values: all('single', 'elapsedMs'), unit: 'ms' },
+      { figure: 'objects that raised "complete", share of all', values: completedShare, target: yes },
+    ],
+    notes: [
+      `${trials} trials; each trial loads the three cases, each in a fresh page.`,
+      `The ${distinctUrls} distinct answers are held back by a fixed shuffle of 0 to ${maxAnswerDelayMs} ms, so their time per sound is the batch's wall time over ${distinctUrls}, not decoding time alone.`,
+    ],
   };
-  const counts = (values) => {
-    const s = [...new Set(values)].sort((a, b) => a - b);
-    return s.length === 1 ? `always ${s[0]}` : `${s[0]} to ${s.at(-1)}`;
-  };
-  const sameRatios = samples.same.map((r, i) => r.elapsedMs / samples.single[i].elapsedMs);
-  const perSoundDistinct = samples.distinct.map((r) => r.elapsedMs / distinctUrls);
-  const perSoundSame = samples.same.map((r) => r.elapsedMs / sameUrlObjects);
-  const rows = [
-    ['requests, 100 objects of one URL', 'count', 1, median(samples.same.map((r) => r.requests)), counts(samples.same.map((r) => r.requests))],
-    ['decodings, 100 objects of one URL', 'count', 1, median(samples.same.map((r) => r.decodings)), counts(samples.same.map((r) => r.decodings))],
-    ['buffers shared by the 100 objects', 'count', 1, median(samples.same.map((r) => r.distinctBuffers)), counts(samples.same.map((r) => r.distinctBuffers))],
-    ['load time, 100 objects / 1 object of one URL', 'ratio', 'about 1', median(sameRatios), spread(sameRatios)],
-    ['time per sound, 100 objects of one URL', 'ms', '', median(perSoundSame), spread(perSoundSame, 3)],
-    ['requests, 20 distinct URLs', 'count', 20, median(samples.distinct.map((r) => r.requests)), counts(samples.distinct.map((r) => r.requests))],
-    ['decodings at once, 20 distinct URLs', 'max', 1, median(samples.distinct.map((r) => r.maxDecoding)), counts(samples.distinct.map((r) => r.maxDecoding))],
-    ['answers out of load order, 20 distinct URLs', 'trials', '', samples.distinct.filter((r) => r.shuffled).length, `of ${trials}`],
-    ['decoded in arrival order, 20 distinct URLs', 'trials', trials, samples.distinct.filter((r) => r.inArrivalOrder).length, `of ${trials}`],
-    ['time per sound, 20 distinct URLs', 'ms', '', median(perSoundDistinct), spread(perSoundDistinct)],
-    ['time per sound, 1 URL alone', 'ms', '', median(samples.single.map((r) => r.elapsedMs)), spread(samples.single.map((r) => r.elapsedMs))],
-  ];
-  const completedAll = [...samples.single, ...samples.same, ...samples.distinct].every((r) => r.completed === r.expected);
-
-  const header = ['sound', 'unit', 'target', 'median', 'spread'];
-  const cells = rows.map((row) => row.map((c) => (typeof c === 'number' ? (Number.isInteger(c) ? String(c) : c.toFixed(3)) : String(c))));
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((r) => r[i].length)));
-  const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
-  const table = [
-    `Sound: ${trials} trials, each in a fresh page of headless Chromium; every sound ${completedAll ? 'completed' : 'did NOT complete'}.`,
-    line(header),
-    line(widths.map((w) => '-'.repeat(w))),
-    ...cells.map(line),
-  ].join('\n');
-  return { rows, table, completedAll };
 }
 
-/** For bench/run.mjs: the table as text. */
-export async function run() {
-  return (await measure()).table;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(await run());
+if (isMain(import.meta.url)) {
+  process.exitCode = printTables(await run(numericArgs(process.argv.slice(2)))) ? 1 : 0;
 }

@@ -3,7 +3,8 @@ export interface BenchRow {
   values: number[];
   digits?: number;
   unit?: string;
-  target?: { max: number } | { min: number };
+  /** Bounds for the median, or with `each` for every trial value. */
+  target?: ({ max: number; min?: number } | { min: number; max?: number }) & { each?: boolean };
 }
 
 export interface BenchTable {
@@ -24,3 +25,6 @@ export interface Summary {
 export function summarize(values: number[]): Summary;
 export function formatTable(table: BenchTable): string;
 export function targetsMet(table: BenchTable): boolean;
+export function printTables(answer: BenchTable | string | (BenchTable | string)[] | undefined, print?: (text: string) => void): number;
+export function isMain(moduleUrl: string): boolean;
+export function numericArgs(argv: string[]): Record<string, number>;

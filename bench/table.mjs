@@ -1,5 +1,7 @@
 // Figures of a benchmark: each a list of per-trial values (as a rule ratios measured side by side in
 // one trial), summed up as their median and spread, and printed as one table per benchmark.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Value at quantile `q` (0..1) of sorted values, interpolated between neighbours. */
 function quantile(sorted, q) {
@@ -27,10 +29,31 @@ function fmt(x, digits) {
   return x.toFixed(digits);
 }
 
+/** Whether `x` lies within the target's bounds. */
+function within(target, x) {
+  return (target.min === undefined || x >= target.min) && (target.max === undefined || x <= target.max);
+}
+
+/**
+ * Whether a row meets its target: the median as a rule; with `each`, every trial (a count that
+ * must hold every time, where one bad trial is a fault that a median would hide).
+ */
+function rowMet(row) {
+  if (!row.target) return true;
+  return row.target.each ? row.values.every((x) => within(row.target, x)) : within(row.target, summarize(row.values).median);
+}
+
+function targetText(target, unit) {
+  const { min, max } = target;
+  const bound = min !== undefined && max !== undefined ? (min === max ? `= ${min}` : `${min} to ${max}`) : min !== undefined ? `>= ${min}` : `<= ${max}`;
+  return `${bound}${unit}${target.each ? ', each trial' : ''}`;
+}
+
 /**
  * A table as benchmark modules hand it to bench/run.mjs:
- * `{ title, rows: [{ figure, values, digits?, unit?, target?: { max } | { min } }], notes?: string[] }`.
- * A row's median is compared with its target; a row without one is context.
+ * `{ title, rows: [{ figure, values, digits?, unit?, target?: { min?, max?, each? } }], notes?: string[] }`.
+ * A row's median (with `each`, every trial value) is compared with its target; a row without one
+ * is context.
  */
 export function formatTable(table) {
   const header = ['figure', 'median', 'spread (quartiles; min-max)', 'trials', 'target'];
@@ -38,11 +61,7 @@ export function formatTable(table) {
     const s = summarize(row.values);
     const d = row.digits ?? 3;
     const unit = row.unit ? ` ${row.unit}` : '';
-    let target = '-';
-    if (row.target) {
-      const met = 'max' in row.target ? s.median <= row.target.max : s.median >= row.target.min;
-      target = `${'max' in row.target ? '<=' : '>='} ${'max' in row.target ? row.target.max : row.target.min}: ${met ? 'met' : 'MISSED'}`;
-    }
+    const target = row.target ? `${targetText(row.target, unit)}: ${rowMet(row) ? 'met' : 'MISSED'}` : '-';
     return [
       row.figure,
       `${fmt(s.median, d)}${unit}`,
@@ -66,9 +85,38 @@ export function formatTable(table) {
 
 /** True when every row with a target meets it. */
 export function targetsMet(table) {
-  return table.rows.every((row) => {
-    if (!row.target) return true;
-    const m = summarize(row.values).median;
-    return 'max' in row.target ? m <= row.target.max : m >= row.target.min;
-  });
+  return table.rows.every(rowMet);
+}
+
+/**
+ * Prints what a module's `run()` answered (a table, a list of them, text, or nothing) and answers
+ * how many tables missed a target.
+ */
+export function printTables(answer, print = console.log) {
+  let missed = 0;
+  for (const table of answer === undefined ? [] : [answer].flat()) {
+    if (typeof table === 'string') {
+      print(table);
+      continue;
+    }
+    print(formatTable(table));
+    if (!targetsMet(table)) missed++;
+  }
+  return missed;
+}
+
+/** True when the module at `moduleUrl` is the script node was started with. */
+export function isMain(moduleUrl) {
+  return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(moduleUrl);
+}
+
+/** Options of a stand-alone run, `--name=N` each, as numbers. */
+export function numericArgs(argv) {
+  return Object.fromEntries(
+    argv.map((a) => {
+      const m = /^--(\w+)=(\d+(?:\.\d+)?)$/.exec(a);
+      if (!m) throw new Error(`expected --name=number, got ${a}`);
+      return [m[1], Number(m[2])];
+    }),
+  );
 }

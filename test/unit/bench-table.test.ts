@@ -1,6 +1,6 @@
 // The bench's summaries decide whether a target is met, so their arithmetic is tested here.
 import { describe, expect, it } from 'vitest';
-import { formatTable, summarize, targetsMet } from '../../bench/table.mjs';
+import { formatTable, numericArgs, printTables, summarize, targetsMet } from '../../bench/table.mjs';
 
 describe('bench figures', () => {
   it.each([
@@ -26,5 +26,45 @@ describe('bench figures', () => {
     const text = formatTable(table);
     expect(text).toContain(mark);
     expect(text).toMatch(/\| context +\| 100\.000 +\| 100\.000-100\.000; 100\.000-100\.000 \| 1 +\| - +\|/);
+  });
+
+  it.each([
+    // A median inside the bounds is not enough for a count that must hold in every trial.
+    [{ max: 1, each: true }, [1, 1, 2], false, '<= 1, each trial: MISSED'],
+    [{ max: 1 }, [1, 1, 2], true, '<= 1: met'],
+    [{ min: 1, max: 1, each: true }, [1, 1, 1], true, '= 1, each trial: met'],
+    [{ min: 1, max: 1, each: true }, [1, 0, 1], false, '= 1, each trial: MISSED'],
+    [{ min: 2, max: 4 }, [1, 3, 5], true, '2 to 4: met'],
+    [{ min: 2, max: 4 }, [5, 5, 1], false, '2 to 4: MISSED'],
+  ])('holds the target %j against %j', (target, values, met, text) => {
+    const table = { title: 'T', rows: [{ figure: 'count', values, digits: 0, target }] };
+    expect(targetsMet(table)).toBe(met);
+    expect(formatTable(table)).toContain(text);
+  });
+
+  it('names the unit in the target', () => {
+    const table = { title: 'T', rows: [{ figure: 'heap', values: [3], unit: 'KB', target: { max: 1024, each: true } }] };
+    expect(formatTable(table)).toMatch(/\| 3\.000 KB +\| 3\.000-3\.000; 3\.000-3\.000 +\| 1 +\| <= 1024 KB, each trial: met \|/);
+  });
+
+  it('prints tables, lists and text, and counts the tables that missed a target', () => {
+    const met = { title: 'Met', rows: [{ figure: 'a', values: [1], target: { max: 1 } }] };
+    const missed = { title: 'Missed', rows: [{ figure: 'b', values: [2], target: { max: 1 } }] };
+    const printed: string[] = [];
+    expect(printTables([met, 'plain text', missed], (t) => printed.push(t))).toBe(1);
+    expect(printed.map((t) => t.split('\n')[0])).toEqual(['## Met', 'plain text', '## Missed']);
+    expect(printTables(undefined, (t) => printed.push(t))).toBe(0);
+    expect(printed).toHaveLength(3);
+  });
+
+  it.each([
+    [['--trials=7', '--loads=10000'], { trials: 7, loads: 10000 }],
+    [[], {}],
+  ])('reads the options %j', (argv, options) => {
+    expect(numericArgs(argv)).toEqual(options);
+  });
+
+  it.each([['--trials'], ['trials=3'], ['--trials=many']])('refuses the option %s', (arg) => {
+    expect(() => numericArgs([arg])).toThrow(/expected --name=number/);
   });
 });
