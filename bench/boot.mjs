@@ -16,7 +16,6 @@ import { isMain, numericArgs, printTables } from './table.mjs';
 const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
 const firstLineTimeoutMs = 10_000;
-const lateAnswerPreset = { remoteConfig: { answerDelayMs: 5000 }, mediation: { initialize: 5000 } };
 
 /** The head scripts and the load list, read from the built page and boot script. */
 function scriptLists(publicDir) {
@@ -56,12 +55,6 @@ function variantRoot(publicDir) {
   }
   writeFileSync(path.join(dir, 'bench-comment-head.html'), commented);
 
-  // The app page with the simulated plugins answering only after boot, as a phone's native side
-  // does: the shell's own set-up runs as before, its callback work (remote reads, rewarded set-up)
-  // no longer falls inside the boot window.
-  const lateAnswers = `<script>window.bridgePreset = ${JSON.stringify(lateAnswerPreset)};</script>`;
-  writeFileSync(path.join(dir, 'bench-late-answers.html'), html.replace('<script src=', `${lateAnswers}\n<script src=`));
-
   const tag = (src) => `<script src="${src}"></script>`;
   writeFileSync(
     path.join(dir, 'bench-bare.html'),
@@ -75,7 +68,6 @@ const variants = [
   { key: 'emptyHead', page: 'bench-empty-head.html', label: 'head scripts emptied' },
   { key: 'commentHead', page: 'bench-comment-head.html', label: 'head scripts as comments of the same size' },
   { key: 'bare', page: 'bench-bare.html', label: 'bare page, 15 plain tags' },
-  { key: 'lateAnswers', page: 'bench-late-answers.html', label: 'app page, plugins answering after boot' },
 ];
 
 /** Loads one page and answers its first-line time, with the scripts it ran and its uncaught errors. */
@@ -121,10 +113,6 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
         { figure: 'app page / bare page (context)', values: ratio('app', 'bare') },
         { figure: 'app page / same-size comments (the code running)', values: ratio('app', 'commentHead') },
         { figure: 'same-size comments / emptied (the bytes alone)', values: ratio('commentHead', 'emptyHead') },
-        {
-          figure: 'app page, plugins answering after boot / emptied (the shell without its callbacks)',
-          values: ratio('lateAnswers', 'emptyHead'),
-        },
         ...variants.map((v) => ({ figure: `${v.label}, ms`, values: ms[v.key], digits: 1, unit: 'ms' })),
       ],
       notes: [
