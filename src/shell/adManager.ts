@@ -23,13 +23,6 @@ interface AdManager {
   hideBanner(): void;
 }
 
-const rewardedRetryDelayMs = 30;
-const interstitialRetryDelayMs = 30000;
-// Used for a restart that finds `interstitialCoolTime` negative while the remote settings hold no
-// usable number; the variable stays negative so that the next restart asks again.
-const interstitialFallbackCoolTimeS = 180;
-const iosAdUnitId = "YOUR_IOS_BANNER_AD_UNIT_ID";
-
 // Throws when the bridge or its plugin is missing: set-up ends here and no manager is published.
 var mediationPlugin = nativeBridge.require(BUILD_SETTINGS.mediationPluginId) as MediationPlugin;
 
@@ -38,159 +31,169 @@ var interstitialCoolTime = 180;
 var interstitialFirstCoolTime = 60;
 var interFirstShow = false;
 
-var BANNER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? iosAdUnitId : "";
+// On iOS all three units are one placeholder text.
+var BANNER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : "";
 var REWARDED_AD_UNIT_ID =
-  nativeBridge.platformId.toUpperCase() === "IOS" ? iosAdUnitId : BUILD_SETTINGS.androidRewardedAdUnitId;
-var INTER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? iosAdUnitId : "";
+  nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : BUILD_SETTINGS.androidRewardedAdUnitId;
+var INTER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : "";
 
 var applovinInit = false;
 var coolTimer = -1;
 var cloudShowInterstitial = false;
 
-function loadRewardedAdUnit(): void {
-  mediationPlugin.loadRewardedAd(REWARDED_AD_UNIT_ID);
-}
+// The manager's helpers stay inside, so that only the names the game relies on become page-wide.
+var adManager: AdManager = (function () {
+  const rewardedRetryDelayMs = 30;
+  const interstitialRetryDelayMs = 30000;
+  // Used for a restart that finds `interstitialCoolTime` negative while the remote settings hold no
+  // usable number; the variable stays negative so that the next restart asks again.
+  const interstitialFallbackCoolTimeS = 180;
 
-function loadInterstitialAdUnit(): void {
-  mediationPlugin.loadInterstitial(INTER_AD_UNIT_ID);
-}
-
-function rewardedAdClosed(event: Event): void {
-  loadRewardedAdUnit();
-  const complete = adManager.onComplete;
-  if (complete === undefined || complete === null) return;
-  complete(adManager.receivedReward);
-  // Read again: the completion may itself have started the next ad, which clears the flag.
-  if (adManager.receivedReward) {
-    console.log("ad info is ", event);
-    adManager.onAdImpression(event as AdEvent);
+  function loadRewardedAdUnit(): void {
+    mediationPlugin.loadRewardedAd(REWARDED_AD_UNIT_ID);
   }
-}
 
-// The seconds of a later cool-down taken from the remote interstitial settings, or undefined when
-// they hold no finite number of zero or more (or the remote configuration manager is missing).
-function remoteInterstitialCoolTime(): number | undefined {
-  const manager = (window as unknown as { firebaseManager?: unknown }).firebaseManager;
-  if (typeof manager !== "object" || manager === null) return undefined;
-  const config = (manager as { interstitialConfig?: unknown }).interstitialConfig;
-  if (typeof config !== "object" || config === null || Array.isArray(config)) return undefined;
-  const seconds = (config as { interstitialCoolTime?: unknown }).interstitialCoolTime;
-  if (typeof seconds !== "number" || !isFinite(seconds) || seconds < 0) return undefined;
-  return seconds;
-}
+  function loadInterstitialAdUnit(): void {
+    mediationPlugin.loadInterstitial(INTER_AD_UNIT_ID);
+  }
 
-var adManager: AdManager = {
-  init: function () {
-    console.log("开始初始化AppLovinMAX");
-    mediationPlugin.initialize(BUILD_SETTINGS.sdkKey, function () {
-      console.log("AppLovinMAX inited");
-      adManager.loadAds();
-      applovinInit = true;
-    });
-  },
-  loadAds: function () {
-    adManager.initializeRewardedAds();
-  },
-  onAdImpression: function (_adInfo: AdEvent) {},
-  initializeInterstitialAds: function () {
-    window.addEventListener("OnInterstitialLoadedEvent", function () {});
-    window.addEventListener("OnInterstitialLoadFailedEvent", function () {
-      setTimeout(loadInterstitialAdUnit, interstitialRetryDelayMs);
-    });
-    window.addEventListener("OnInterstitialClickedEvent", function () {});
-    window.addEventListener("OnInterstitialDisplayedEvent", function () {});
-    window.addEventListener("OnInterstitialAdFailedToDisplayEvent", function () {
-      loadInterstitialAdUnit();
-      adManager.coolTime();
-    });
-    window.addEventListener("OnInterstitialHiddenEvent", function (event) {
-      loadInterstitialAdUnit();
-      adManager.coolTime();
-      adManager.onAdImpression(event as AdEvent);
-    });
-    loadInterstitialAdUnit();
-    adManager.coolTime();
-  },
-  showInterstitial: function () {
-    console.log("cloudShowInterstitial is ", cloudShowInterstitial);
-    // Readiness is asked on every call, whatever the flag says.
-    if (mediationPlugin.isInterstitialReady(INTER_AD_UNIT_ID) && cloudShowInterstitial) {
-      cloudShowInterstitial = false;
-      mediationPlugin.showInterstitial(INTER_AD_UNIT_ID);
-    }
-  },
-  coolTime: function () {
-    console.log(" cool down ======================");
-    if (coolTimer >= 0) clearTimeout(coolTimer);
-    let laterSeconds = interstitialCoolTime;
-    if (interstitialCoolTime < 0) {
-      const remote = remoteInterstitialCoolTime();
-      if (remote === undefined) {
-        laterSeconds = interstitialFallbackCoolTimeS;
-      } else {
-        interstitialCoolTime = remote;
-        laterSeconds = remote;
-      }
-    }
-    let seconds: number;
-    if (interFirstShow) {
-      seconds = laterSeconds;
-    } else {
-      seconds = interstitialFirstCoolTime;
-      interFirstShow = true;
-    }
-    console.log(" final cool time  down ======================", seconds);
-    console.log(" cloudShowInterstitial ======================", cloudShowInterstitial);
-    coolTimer = setTimeout(function () {
-      cloudShowInterstitial = true;
-    }, seconds * 1000);
-  },
-  initializeRewardedAds: function () {
-    window.addEventListener("OnRewardedAdLoadedEvent", function () {});
-    window.addEventListener("OnRewardedAdLoadFailedEvent", function () {
-      setTimeout(loadRewardedAdUnit, rewardedRetryDelayMs);
-    });
-    window.addEventListener("OnRewardedAdClickedEvent", function () {});
-    window.addEventListener("OnRewardedAdDisplayedEvent", function () {});
-    window.addEventListener("OnRewardedAdFailedToDisplayEvent", rewardedAdClosedListener());
-    window.addEventListener("OnRewardedAdHiddenEvent", rewardedAdClosedListener());
-    window.addEventListener("OnRewardedAdReceivedRewardEvent", function () {
-      adManager.receivedReward = true;
-    });
+  function rewardedAdClosed(event: Event): void {
     loadRewardedAdUnit();
-  },
-  receivedReward: false,
-  onComplete: undefined,
-  showRewardedAd: function (onComplete?: RewardedCompletion) {
-    if (mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID)) {
-      mediationPlugin.showRewardedAd(REWARDED_AD_UNIT_ID, function () {});
-      // Stored after the show call returns: the plugin sends the ad's events in later turns.
-      adManager.onComplete = onComplete;
-      adManager.receivedReward = false;
-      return;
+    const complete = adManager.onComplete;
+    if (complete === undefined || complete === null) return;
+    complete(adManager.receivedReward);
+    // Read again: the completion may itself have started the next ad, which clears the flag.
+    if (adManager.receivedReward) {
+      console.log("ad info is ", event);
+      adManager.onAdImpression(event as AdEvent);
     }
-    if (onComplete) onComplete(false);
-  },
-  isRewardedAdReady: function () {
-    return mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID);
-  },
-  initializeBannerAds: function () {
-    mediationPlugin.createBanner(BANNER_AD_UNIT_ID, mediationPlugin.AdViewPosition.BOTTOM_CENTER);
-  },
-  showBanner: function () {
-    if (!applovinInit) return;
-    mediationPlugin.showBanner(BANNER_AD_UNIT_ID, function () {});
-  },
-  hideBanner: function () {
-    mediationPlugin.hideBanner(BANNER_AD_UNIT_ID, function () {});
-  },
-};
+  }
 
-// A fresh listener for each registration, so that a second set-up handles every event twice.
-function rewardedAdClosedListener(): (event: Event) => void {
-  return function (event) {
-    rewardedAdClosed(event);
+  // The seconds of a later cool-down taken from the remote interstitial settings, or undefined when
+  // they hold no finite number of zero or more (or the remote configuration manager is missing).
+  function remoteInterstitialCoolTime(): number | undefined {
+    const manager = (window as unknown as { firebaseManager?: unknown }).firebaseManager;
+    if (typeof manager !== "object" || manager === null) return undefined;
+    const config = (manager as { interstitialConfig?: unknown }).interstitialConfig;
+    if (typeof config !== "object" || config === null || Array.isArray(config)) return undefined;
+    const seconds = (config as { interstitialCoolTime?: unknown }).interstitialCoolTime;
+    if (typeof seconds !== "number" || !isFinite(seconds) || seconds < 0) return undefined;
+    return seconds;
+  }
+
+  // A fresh listener for each registration, so that a second set-up handles every event twice.
+  function rewardedAdClosedListener(): (event: Event) => void {
+    return function (event) {
+      rewardedAdClosed(event);
+    };
+  }
+
+  return {
+    init: function () {
+      console.log("开始初始化AppLovinMAX");
+      mediationPlugin.initialize(BUILD_SETTINGS.sdkKey, function () {
+        console.log("AppLovinMAX inited");
+        adManager.loadAds();
+        applovinInit = true;
+      });
+    },
+    loadAds: function () {
+      adManager.initializeRewardedAds();
+    },
+    onAdImpression: function (_adInfo: AdEvent) {},
+    initializeInterstitialAds: function () {
+      window.addEventListener("OnInterstitialLoadedEvent", function () {});
+      window.addEventListener("OnInterstitialLoadFailedEvent", function () {
+        setTimeout(loadInterstitialAdUnit, interstitialRetryDelayMs);
+      });
+      window.addEventListener("OnInterstitialClickedEvent", function () {});
+      window.addEventListener("OnInterstitialDisplayedEvent", function () {});
+      window.addEventListener("OnInterstitialAdFailedToDisplayEvent", function () {
+        loadInterstitialAdUnit();
+        adManager.coolTime();
+      });
+      window.addEventListener("OnInterstitialHiddenEvent", function (event) {
+        loadInterstitialAdUnit();
+        adManager.coolTime();
+        adManager.onAdImpression(event as AdEvent);
+      });
+      loadInterstitialAdUnit();
+      adManager.coolTime();
+    },
+    showInterstitial: function () {
+      console.log("cloudShowInterstitial is ", cloudShowInterstitial);
+      // Readiness is asked on every call, whatever the flag says.
+      if (mediationPlugin.isInterstitialReady(INTER_AD_UNIT_ID) && cloudShowInterstitial) {
+        cloudShowInterstitial = false;
+        mediationPlugin.showInterstitial(INTER_AD_UNIT_ID);
+      }
+    },
+    coolTime: function () {
+      console.log(" cool down ======================");
+      if (coolTimer >= 0) clearTimeout(coolTimer);
+      let laterSeconds = interstitialCoolTime;
+      if (interstitialCoolTime < 0) {
+        const remote = remoteInterstitialCoolTime();
+        if (remote === undefined) {
+          laterSeconds = interstitialFallbackCoolTimeS;
+        } else {
+          interstitialCoolTime = remote;
+          laterSeconds = remote;
+        }
+      }
+      let seconds: number;
+      if (interFirstShow) {
+        seconds = laterSeconds;
+      } else {
+        seconds = interstitialFirstCoolTime;
+        interFirstShow = true;
+      }
+      console.log(" final cool time  down ======================", seconds);
+      console.log(" cloudShowInterstitial ======================", cloudShowInterstitial);
+      coolTimer = setTimeout(function () {
+        cloudShowInterstitial = true;
+      }, seconds * 1000);
+    },
+    initializeRewardedAds: function () {
+      window.addEventListener("OnRewardedAdLoadedEvent", function () {});
+      window.addEventListener("OnRewardedAdLoadFailedEvent", function () {
+        setTimeout(loadRewardedAdUnit, rewardedRetryDelayMs);
+      });
+      window.addEventListener("OnRewardedAdClickedEvent", function () {});
+      window.addEventListener("OnRewardedAdDisplayedEvent", function () {});
+      window.addEventListener("OnRewardedAdFailedToDisplayEvent", rewardedAdClosedListener());
+      window.addEventListener("OnRewardedAdHiddenEvent", rewardedAdClosedListener());
+      window.addEventListener("OnRewardedAdReceivedRewardEvent", function () {
+        adManager.receivedReward = true;
+      });
+      loadRewardedAdUnit();
+    },
+    receivedReward: false,
+    onComplete: undefined,
+    showRewardedAd: function (onComplete?: RewardedCompletion) {
+      if (mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID)) {
+        mediationPlugin.showRewardedAd(REWARDED_AD_UNIT_ID, function () {});
+        // Stored after the show call returns: the plugin sends the ad's events in later turns.
+        adManager.onComplete = onComplete;
+        adManager.receivedReward = false;
+        return;
+      }
+      if (onComplete) onComplete(false);
+    },
+    isRewardedAdReady: function () {
+      return mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID);
+    },
+    initializeBannerAds: function () {
+      mediationPlugin.createBanner(BANNER_AD_UNIT_ID, mediationPlugin.AdViewPosition.BOTTOM_CENTER);
+    },
+    showBanner: function () {
+      if (!applovinInit) return;
+      mediationPlugin.showBanner(BANNER_AD_UNIT_ID, function () {});
+    },
+    hideBanner: function () {
+      mediationPlugin.hideBanner(BANNER_AD_UNIT_ID, function () {});
+    },
   };
-}
+})();
 
 adManager.init();

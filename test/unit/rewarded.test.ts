@@ -242,6 +242,21 @@ describe('ad manager set-up', () => {
     expect([w.interstitialCoolTime, w.missAmount]).toEqual([5, 2]);
   });
 
+  it('makes page-wide only the names the game relies on, so a later script may use any other', async () => {
+    const p = await adPage({ initialized: false, before: 'var namesBefore = Object.keys(window);' });
+    page = p;
+    const added = Object.keys(p.window).filter((n) => !(p.window.namesBefore as string[]).includes(n));
+    expect(added.sort()).toEqual(
+      [
+        'mediationPlugin', 'missAmount', 'interstitialCoolTime', 'interstitialFirstCoolTime', 'interFirstShow',
+        'BANNER_AD_UNIT_ID', 'REWARDED_AD_UNIT_ID', 'INTER_AD_UNIT_ID', 'applovinInit', 'coolTimer',
+        'cloudShowInterstitial', 'adManager',
+      ].sort(),
+    );
+    // A top-level `const` of the ad manager's script would make this later classic script fail.
+    expect(() => p.run('const rewardedRetryDelayMs = 1; function loadRewardedAdUnit() {}')).not.toThrow();
+  });
+
   it.each([
     ['ios', [iosUnit, iosUnit, iosUnit]],
     ['IOS', [iosUnit, iosUnit, iosUnit]],
