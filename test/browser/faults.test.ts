@@ -7,6 +7,7 @@ import { libraryScripts } from '../../tools/build-lib.mjs';
 import { collectorPort } from '../../tools/collector.mjs';
 import { loadSettings } from '../../tools/settings.mjs';
 import { useBrowser, useVariantWebRoot, type ShellTab } from '../support/browser';
+import { topFrameMessage } from '../support/messages';
 
 // The collector's port is fixed, and the collector's own test file may hold it on 127.0.0.1 while
 // this file runs; the reporter here sends to another loopback address, where nothing listens.
@@ -17,7 +18,6 @@ const suite = useBrowser({ webRoot });
 // Every library script the build makes, by the name each records as it runs (boot.test.ts holds the order).
 const libraries = libraryScripts.map(([out]) => out.replace(/\.js$/, ''));
 const { mediationPluginId, avatarBaseUrl } = loadSettings();
-const topFrameMessage = '不支持本地测试，请尽快提交游戏到原创平台预览';
 const browser404 = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
 const defaultSettings = {
   adConfig: [

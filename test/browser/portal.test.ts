@@ -2,14 +2,13 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { portalPageHandler } from '../../tools/portal/serve.mjs';
 import { testDomain, useBrowser, useVariantWebRoot, type ShellTab } from '../support/browser';
+import { topFrameMessage as message1, outsideDomainMessage as message2 } from '../support/messages';
 
 // The app page's portal domain is the test domain itself, so app.<domain> framed by
 // portal.<domain> can reach the portal page once both have set it.
 const webRoot = useVariantWebRoot('portal', { portalDomain: testDomain });
 const suite = useBrowser({ webRoot, handler: portalPageHandler() });
 
-const message1 = '不支持本地测试，请尽快提交游戏到原创平台预览';
-const message2 = '当前地址并非在Varnly域下，可能导致部分API接口产生异常。';
 
 async function framedApp(tab: ShellTab, appUrl: string): Promise<Frame> {
   await tab.open(`portal/index.html?domain=${testDomain}&app=${encodeURIComponent(appUrl)}`, `portal.${testDomain}`);

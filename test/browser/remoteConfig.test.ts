@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, type ShellTab } from '../support/browser';
+import { topFrameMessage } from '../support/messages';
 
 const suite = useBrowser();
 
@@ -26,7 +27,7 @@ const builtIn: Settings = {
 
 /** Error lines of the page but the portal bridge's top-frame notice, which every page here writes. */
 function remoteErrors(tab: ShellTab): string[] {
-  return tab.lines('error').filter((l) => l !== '不支持本地测试，请尽快提交游戏到原创平台预览');
+  return tab.lines('error').filter((l) => l !== topFrameMessage);
 }
 
 /** Has the simulated plugin serve `remoteValues` from the first fetch on; call before opening the page. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, type ShellTab } from '../support/browser';
+import { topFrameMessage as message1 } from '../support/messages';
 
 const suite = useBrowser();
 
-const message1 = '不支持本地测试，请尽快提交游戏到原创平台预览';
 
 interface Answers {
   answers: { code: number }[];

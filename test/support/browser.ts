@@ -8,11 +8,12 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { buildAll } from '../../tools/build-lib.mjs';
 import { launchChromium } from '../../tools/chromium.mjs';
-import { loadSettings } from '../../tools/settings.mjs';
+import { loadSettings, rootDir } from '../../tools/settings.mjs';
 import { startStaticServer, type StaticServer } from '../../tools/static-server.mjs';
 import { afterAll, beforeAll } from 'vitest';
 
-export const rootDir = path.resolve(import.meta.dirname, '../..');
+export { rootDir };
+
 export const testDomain = 'shell.test';
 export const appHost = `app.${testDomain}`;
 

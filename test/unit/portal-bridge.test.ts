@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../tools/settings.mjs';
 import type { FakeParent } from '../support/frame';
 import { createPage, type TestPage } from '../support/page';
+import { topFrameMessage as message1, outsideDomainMessage as message2 } from '../support/messages';
 
 const settings = loadSettings();
-const message1 = '不支持本地测试，请尽快提交游戏到原创平台预览';
-const message2 = '当前地址并非在Varnly域下，可能导致部分API接口产生异常。';
 
 let page: TestPage | undefined;
 afterEach(() => page?.close());
