@@ -294,6 +294,39 @@ describe('retry timing and joining', () => {
   });
 });
 
+describe('listeners that throw', () => {
+  const broken = (n: number) =>
+    Handler.create(null, () => {
+      throw new Error(`handler ${n} broke`);
+    });
+
+  it('keeps the queue going after maxLoader throwing completion handlers', () => {
+    const { queue, events, caller } = setUp();
+    const urls = [1, 2, 3, 4, 5].map((n) => `broken${n}.png`);
+    urls.forEach((url, i) => queue.load(url, broken(i + 1)));
+    for (const url of urls) image(url).loaded();
+    expect(view.takeReported().map(String)).toEqual(urls.map((_u, i) => `Error: handler ${i + 1} broke`));
+    expect([queue._loaderCount, queue._infoPool.length, queue._statInfo]).toEqual([0, 5, { count: 6, loaded: 6 }]);
+    queue.load('healthy.png', caller('healthy'));
+    image('healthy.png').loaded();
+    expect(events.filter((e) => e.includes('completed'))).toEqual(['healthy completed with [object Object]']);
+  });
+
+  it('answers every caller of a URL once when a queue "error" listener throws', () => {
+    const { queue, events, caller } = setUp();
+    queue.on('error', null, () => {
+      throw new Error('error listener broke');
+    });
+    queue.load('gone.png', caller('a'));
+    queue.load('gone.png', caller('b'));
+    image('gone.png').failed();
+    image('gone.png').failed();
+    expect(view.takeReported().map(String)).toEqual(['Error: error listener broke']);
+    expect(events).toEqual(['queue error gone.png', 'a completed with nothing', 'b completed with nothing', 'queue progress 1', 'queue complete']);
+    expect([LoaderManager._resMap.size, queue._loaderCount]).toEqual([0, 0]);
+  });
+});
+
 describe('queue bookkeeping', () => {
   it('answers a cached URL at once, measures progress and resets it', () => {
     const { queue, events, caller } = setUp();

@@ -218,6 +218,27 @@ describe('WebAudioSound loading', () => {
     },
   );
 
+  it.each([
+    ['"complete"', 'complete', true],
+    ['"error"', 'error', false],
+  ])('decodes the next queued sound when a %s listener throws', (_n, type, ok) => {
+    const a = loading('a', 'sound/a.wav');
+    const broke = new Error(`${type} listener broke`);
+    a.on(type, null, () => {
+      throw broke;
+    });
+    loading('b', 'sound/b.wav');
+    requestFor(A).respond(200, bytes('A'));
+    requestFor(B).respond(200, bytes('B'));
+    if (ok) ctx.pending[0]!.succeed();
+    else ctx.pending[0]!.fail();
+    expect(view!.takeReported()).toEqual([broke]);
+    expect(ctx.pending.map((p) => text(p.bytes))).toEqual(['B']);
+    ctx.pending[0]!.succeed();
+    expect(trail.at(-1)).toEqual(['b', 'complete']);
+    expect(WebAudioSound.isDecoding).toBe(false);
+  });
+
   it('goes on with the queue when the context throws on bytes it cannot take', () => {
     FakeAudioContext.decodeStyle = 'throws';
     loading('a', 'sound/a.wav');
