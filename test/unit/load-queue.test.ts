@@ -211,13 +211,14 @@ describe('retry timing and joining', () => {
     queue.load('gone.png', caller('a'));
     image('gone.png').failed();
     expect(queue._resInfos.flat()).toEqual([]);
-    expect(events).toEqual(['queue complete']);
+    // Not idle while the retry waits: a game waiting for "complete" would go on too early.
+    expect(events).toEqual([]);
     queue.load('gone.png', caller('b'));
     expect([attempts('gone.png'), queue._statInfo.count]).toEqual([1, 2]);
     vi.advanceTimersByTime(500);
+    expect(events).toEqual([]);
     image('gone.png').failed();
     expect(events).toEqual([
-      'queue complete',
       'queue error gone.png',
       'a completed with nothing',
       'b completed with nothing',
@@ -247,6 +248,26 @@ describe('retry timing and joining', () => {
     image('gone.png').failed();
     expect(attempts('gone.png')).toBe(4);
     expect(events).toContain('from completion completed with nothing');
+  });
+
+  it.each([
+    ['with maxLoader attempts running waits for the start after it returns', 2, [1]],
+    ['with a loader free starts within it', 3, [2]],
+  ])('a retry with no delay made inside _endLoad %s', (_n, maxLoader, attemptsInside) => {
+    const { queue } = setUp();
+    queue.maxLoader = maxLoader;
+    queue.load('gone.png');
+    queue.load('busy.png');
+    const endLoad = queue._endLoad.bind(queue);
+    const inside: number[] = [];
+    vi.spyOn(queue, '_endLoad').mockImplementation((info, content) => {
+      expect(queue._loaderCount).toBe(2);
+      endLoad(info, content);
+      inside.push(attempts('gone.png'));
+    });
+    image('gone.png').failed();
+    expect(inside).toEqual(attemptsInside);
+    expect([attempts('gone.png'), queue._loaderCount]).toEqual([2, 2]);
   });
 
   it('serves a retry after every record waiting at priorities 0 to 3, once a loader is free', () => {
