@@ -271,6 +271,40 @@ describe('WebAudioSound moving to another URL while it waits', () => {
     expect(trail.at(-1)).toEqual(['a', 'complete']);
     expect(a.audioBuffer).toBe(bufferB);
   });
+
+  it('answers a later load of the URL it left from the buffer that decoded with nobody waiting', () => {
+    const x = loading('x', 'sound/a.wav');
+    x.load('sound/b.wav');
+    requestFor(A).respond(200, bytes('A'));
+    const bufferA = new FakeAudioBuffer(1, 1, 1);
+    ctx.pending[0]!.succeed(bufferA);
+    expect(trail).toEqual([]);
+    const y = loading('y', 'sound/a.wav');
+    expect(trail).toEqual([['y', 'complete']]);
+    expect(y.audioBuffer).toBe(bufferA);
+    expect(requests()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'its decoding fails',
+      (r: FakeXhr) => {
+        r.respond(200, bytes('A'));
+        ctx.pending[0]!.fail();
+      },
+    ],
+    ['its request fails without an answer', (r: FakeXhr) => r.failNetwork()],
+  ])('sends a new request at a later load of the URL it left when %s with nobody waiting', (_n, fail) => {
+    const x = loading('x', 'sound/a.wav');
+    x.load('sound/b.wav');
+    fail(requestFor(A));
+    expect(trail).toEqual([]);
+    loading('y', 'sound/a.wav');
+    expect(requests().filter((r) => r.opened?.[1] === A)).toHaveLength(2);
+    requests().at(-1)!.respond(200, bytes('A'));
+    ctx.pending[0]!.succeed();
+    expect(trail).toEqual([['y', 'complete']]);
+  });
 });
 
 describe('WebAudioSound play', () => {
