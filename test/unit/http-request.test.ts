@@ -62,6 +62,19 @@ describe('HttpRequest ends', () => {
   });
 
   it.each([
+    ['a no-break space', '\u00a0'],
+    ['an ideographic space', '\u3000'],
+    ['a no-break space among layout', ' \u00a0\t'],
+  ])('keeps %s that is an element\'s whole content under "xml"', (_n, content) => {
+    const { http, events } = watched();
+    http.send('http://x.test/a.xml', null, 'get', 'xml');
+    view.lastXhr().respond(200, `<a>\r\n\t<b>${content}</b> </a>`);
+    const doc = events[0]![1][0] as Document;
+    expect([...doc.documentElement.childNodes].map((n) => n.nodeName)).toEqual(['b']);
+    expect(doc.getElementsByTagName('b')[0]!.textContent).toBe(content);
+  });
+
+  it.each([
     ['404', 404, 'Not Found', 'text', '<h1>404</h1>', '[404]Not Found:http://x.test/final'],
     ['500 on json', 500, 'Server Error', 'json', '{}', '[500]Server Error:http://x.test/final'],
     ['403 on arraybuffer', 403, 'Forbidden', 'arraybuffer', new ArrayBuffer(1), '[403]Forbidden:http://x.test/final'],
