@@ -145,6 +145,36 @@ describe('the shared load queue in Chromium', () => {
     ]);
   });
 
+  it('hands each error of a throwing listener to the page once as uncaught, and goes on loading', async () => {
+    const tab = await engineTab();
+    const got = await tab.page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const { Handler, LoaderManager } = window.Engine;
+          const queue = new LoaderManager();
+          const answers: unknown[] = [];
+          queue.on('progress', null, () => {
+            throw new TypeError('progress listener broke');
+          });
+          queue.once('complete', null, () => resolve(answers));
+          queue.load(
+            'res/sample.txt',
+            Handler.create(null, () => {
+              throw new Error('first caller broke');
+            }),
+          );
+          queue.load('res/sample.txt', Handler.create(null, (text: string) => answers.push(text)));
+          queue.load('res/absent.json', Handler.create(null, (...content: unknown[]) => answers.push(content)));
+        }),
+    );
+    expect(got).toEqual(['plain text sample\n', []]);
+    const expected = ['first caller broke', 'progress listener broke', 'progress listener broke'];
+    await expect.poll(() => tab.pageErrors.length).toBeGreaterThanOrEqual(expected.length);
+    // A further moment, so that a second report of any error would have been seen.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tab.pageErrors.map((e) => e.message)).toEqual(expected);
+  });
+
   it('shows the demo buttons: a missing image tried twice and failing cleanly, an existing one loaded', async () => {
     const tab = await suite().newTab();
     await tab.open();

@@ -1,6 +1,7 @@
 // A scriptable web view for the engine's unit tests: HTTP requests, image elements and the audio
 // context are fakes that a test drives by hand; the XML parser is jsdom's. Installed through the
-// engine's handle on the window.
+// engine's handle on the window. Errors handed to the page as uncaught are kept until a test takes
+// them; one left over fails `restore`, so a throwing listener is never lost.
 import { JSDOM } from 'jsdom';
 import { Loader } from '../../src/engine/core/Loader';
 import { loaderCache } from '../../src/engine/core/LoaderCache';
@@ -49,6 +50,8 @@ export interface FakeWebView {
   images: FakeImage[];
   /** The last request made. */
   lastXhr(): FakeXhr;
+  /** Answers the errors handed to the page as uncaught since the last call, and forgets them. */
+  takeReported(): unknown[];
   restore(): void;
 }
 
@@ -66,6 +69,7 @@ export function installFakeWebView(options: FakeWebViewOptions = {}): FakeWebVie
   const previous = webView.window;
   const xhrs: FakeXhr[] = [];
   const images: FakeImage[] = [];
+  const reported: unknown[] = [];
   const dom = new JSDOM('');
   const win = {
     XMLHttpRequest: FakeXhr.recordingInto(xhrs),
@@ -80,6 +84,7 @@ export function installFakeWebView(options: FakeWebViewOptions = {}): FakeWebVie
     navigator: { userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)' },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id: number) => clearTimeout(id),
+    reportError: (error: unknown) => void reported.push(error),
     ...(options.audio ? { AudioContext: FakeAudioContext } : {}),
     ...options.window,
   } as unknown as WebViewWindow;
@@ -93,9 +98,11 @@ export function installFakeWebView(options: FakeWebViewOptions = {}): FakeWebVie
       if (!x) throw new Error('no request was made');
       return x;
     },
+    takeReported: () => reported.splice(0),
     restore: () => {
       webView.window = previous;
       dom.window.close();
+      if (reported.length) throw new Error(`uncaught in the page and not expected: ${reported.map(String).join('; ')}`);
     },
   };
 }

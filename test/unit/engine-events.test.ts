@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventDispatcher } from '../../src/engine/core/EventDispatcher';
 import { Timer } from '../../src/engine/core/Timer';
-import { webView } from '../../src/engine/core/webView';
+import { reportUncaught, webView } from '../../src/engine/core/webView';
+import { installFakeWebView } from '../support/fakeWebView';
 
 describe('EventDispatcher', () => {
   it.each([
@@ -49,6 +50,43 @@ describe('EventDispatcher', () => {
     d.event('x');
     expect(order).toEqual(['a', 'b', 'b']);
     expect(d.hasListener('x')).toBe(true);
+  });
+});
+
+describe('EventDispatcher with a throwing listener', () => {
+  it('runs every other listener, returns to the raiser and hands each error to the page once', () => {
+    const view = installFakeWebView();
+    const d = new EventDispatcher();
+    const order: string[] = [];
+    const first = new Error('first');
+    const second = new TypeError('second');
+    const thrower = (name: string, error: Error) => () => {
+      order.push(name);
+      throw error;
+    };
+    d.on('x', null, thrower('a', first));
+    d.on('x', null, () => order.push('b'));
+    d.once('x', null, thrower('c', second));
+    d.on('x', null, () => order.push('d'));
+    expect(d.event('x')).toBe(true);
+    expect(order).toEqual(['a', 'b', 'c', 'd']);
+    expect(view.takeReported()).toEqual([first, second]);
+    d.event('x');
+    expect(order).toEqual(['a', 'b', 'c', 'd', 'a', 'b', 'd']);
+    expect(view.takeReported()).toEqual([first]);
+    view.restore();
+  });
+
+  it('rethrows from a zero-delay timer in a web view without reportError', () => {
+    const timeouts: [() => void, number][] = [];
+    const view = installFakeWebView({
+      window: { reportError: undefined, setTimeout: (fn: () => void, ms: number) => timeouts.push([fn, ms]) },
+    });
+    const error = new Error('listener broke');
+    reportUncaught(error);
+    expect(timeouts.map(([, ms]) => ms)).toEqual([0]);
+    expect(() => timeouts[0]![0]()).toThrow(error);
+    view.restore();
   });
 });
 

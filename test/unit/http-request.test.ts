@@ -62,6 +62,19 @@ describe('HttpRequest ends', () => {
   });
 
   it.each([
+    ['a no-break space', '\u00a0'],
+    ['an ideographic space', '\u3000'],
+    ['a no-break space among layout', ' \u00a0\t'],
+  ])('keeps %s that is an element\'s whole content under "xml"', (_n, content) => {
+    const { http, events } = watched();
+    http.send('http://x.test/a.xml', null, 'get', 'xml');
+    view.lastXhr().respond(200, `<a>\r\n\t<b>${content}</b> </a>`);
+    const doc = events[0]![1][0] as Document;
+    expect([...doc.documentElement.childNodes].map((n) => n.nodeName)).toEqual(['b']);
+    expect(doc.getElementsByTagName('b')[0]!.textContent).toBe(content);
+  });
+
+  it.each([
     ['404', 404, 'Not Found', 'text', '<h1>404</h1>', '[404]Not Found:http://x.test/final'],
     ['500 on json', 500, 'Server Error', 'json', '{}', '[500]Server Error:http://x.test/final'],
     ['403 on arraybuffer', 403, 'Forbidden', 'arraybuffer', new ArrayBuffer(1), '[403]Forbidden:http://x.test/final'],
@@ -107,16 +120,29 @@ describe('HttpRequest ends', () => {
     expect(events).toEqual([['progress', [0.25]]]);
   });
 
-  it('lets a failure inside a "complete" listener reach the load handler, not "error"', () => {
-    const http = new HttpRequest();
-    const errors: unknown[] = [];
-    http.on('error', null, (m: unknown) => errors.push(m));
+  it('hands a failure inside a "complete" listener to the page as uncaught, not to "error"', () => {
+    const { http, events } = watched();
+    const broke = new Error('listener broke');
     http.on('complete', null, () => {
-      throw new Error('listener broke');
+      throw broke;
     });
     http.send('http://x.test/a');
-    expect(() => view.lastXhr().respond(200, 'ok')).toThrow('listener broke');
-    expect(errors).toEqual([]);
+    expect(() => view.lastXhr().respond(200, 'ok')).not.toThrow();
+    expect(events).toEqual([['complete', ['ok']]]);
+    expect(view.takeReported()).toEqual([broke]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('gives no data when a request reused after a success fails', () => {
+    const { http, events } = watched();
+    http.send('http://x.test/a', null, 'get', 'json');
+    view.lastXhr().respond(200, '{"ok":true}');
+    expect(http.data).toEqual({ ok: true });
+    http.send('http://x.test/b', null, 'get', 'json');
+    expect(http.data).toBeNull();
+    view.lastXhr().respond(404, '{"ok":false}', 'Not Found');
+    expect(events.map((e) => e[0])).toEqual(['complete', 'error']);
+    expect(http.data).toBeNull();
   });
 
   it('clears the handlers at the end, so a late report does nothing, and runs again after a failure', () => {

@@ -211,13 +211,14 @@ describe('retry timing and joining', () => {
     queue.load('gone.png', caller('a'));
     image('gone.png').failed();
     expect(queue._resInfos.flat()).toEqual([]);
-    expect(events).toEqual(['queue complete']);
+    // Not idle while the retry waits: a game waiting for "complete" would go on too early.
+    expect(events).toEqual([]);
     queue.load('gone.png', caller('b'));
     expect([attempts('gone.png'), queue._statInfo.count]).toEqual([1, 2]);
     vi.advanceTimersByTime(500);
+    expect(events).toEqual([]);
     image('gone.png').failed();
     expect(events).toEqual([
-      'queue complete',
       'queue error gone.png',
       'a completed with nothing',
       'b completed with nothing',
@@ -247,6 +248,26 @@ describe('retry timing and joining', () => {
     image('gone.png').failed();
     expect(attempts('gone.png')).toBe(4);
     expect(events).toContain('from completion completed with nothing');
+  });
+
+  it.each([
+    ['with maxLoader attempts running waits for the start after it returns', 2, [1]],
+    ['with a loader free starts within it', 3, [2]],
+  ])('a retry with no delay made inside _endLoad %s', (_n, maxLoader, attemptsInside) => {
+    const { queue } = setUp();
+    queue.maxLoader = maxLoader;
+    queue.load('gone.png');
+    queue.load('busy.png');
+    const endLoad = queue._endLoad.bind(queue);
+    const inside: number[] = [];
+    vi.spyOn(queue, '_endLoad').mockImplementation((info, content) => {
+      expect(queue._loaderCount).toBe(2);
+      endLoad(info, content);
+      inside.push(attempts('gone.png'));
+    });
+    image('gone.png').failed();
+    expect(inside).toEqual(attemptsInside);
+    expect([attempts('gone.png'), queue._loaderCount]).toEqual([2, 2]);
   });
 
   it('serves a retry after every record waiting at priorities 0 to 3, once a loader is free', () => {
@@ -291,6 +312,39 @@ describe('retry timing and joining', () => {
     expect(view.images).toHaveLength(1);
     image('a.png').loaded();
     expect(events.filter((e) => e.includes('completed'))).toEqual(['first queue completed with [object Object]', 'second queue completed with [object Object]']);
+  });
+});
+
+describe('listeners that throw', () => {
+  const broken = (n: number) =>
+    Handler.create(null, () => {
+      throw new Error(`handler ${n} broke`);
+    });
+
+  it('keeps the queue going after maxLoader throwing completion handlers', () => {
+    const { queue, events, caller } = setUp();
+    const urls = [1, 2, 3, 4, 5].map((n) => `broken${n}.png`);
+    urls.forEach((url, i) => queue.load(url, broken(i + 1)));
+    for (const url of urls) image(url).loaded();
+    expect(view.takeReported().map(String)).toEqual(urls.map((_u, i) => `Error: handler ${i + 1} broke`));
+    expect([queue._loaderCount, queue._infoPool.length, queue._statInfo]).toEqual([0, 5, { count: 6, loaded: 6 }]);
+    queue.load('healthy.png', caller('healthy'));
+    image('healthy.png').loaded();
+    expect(events.filter((e) => e.includes('completed'))).toEqual(['healthy completed with [object Object]']);
+  });
+
+  it('answers every caller of a URL once when a queue "error" listener throws', () => {
+    const { queue, events, caller } = setUp();
+    queue.on('error', null, () => {
+      throw new Error('error listener broke');
+    });
+    queue.load('gone.png', caller('a'));
+    queue.load('gone.png', caller('b'));
+    image('gone.png').failed();
+    image('gone.png').failed();
+    expect(view.takeReported().map(String)).toEqual(['Error: error listener broke']);
+    expect(events).toEqual(['queue error gone.png', 'a completed with nothing', 'b completed with nothing', 'queue progress 1', 'queue complete']);
+    expect([LoaderManager._resMap.size, queue._loaderCount]).toEqual([0, 0]);
   });
 });
 

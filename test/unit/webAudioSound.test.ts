@@ -218,6 +218,27 @@ describe('WebAudioSound loading', () => {
     },
   );
 
+  it.each([
+    ['"complete"', 'complete', true],
+    ['"error"', 'error', false],
+  ])('decodes the next queued sound when a %s listener throws', (_n, type, ok) => {
+    const a = loading('a', 'sound/a.wav');
+    const broke = new Error(`${type} listener broke`);
+    a.on(type, null, () => {
+      throw broke;
+    });
+    loading('b', 'sound/b.wav');
+    requestFor(A).respond(200, bytes('A'));
+    requestFor(B).respond(200, bytes('B'));
+    if (ok) ctx.pending[0]!.succeed();
+    else ctx.pending[0]!.fail();
+    expect(view!.takeReported()).toEqual([broke]);
+    expect(ctx.pending.map((p) => text(p.bytes))).toEqual(['B']);
+    ctx.pending[0]!.succeed();
+    expect(trail.at(-1)).toEqual(['b', 'complete']);
+    expect(WebAudioSound.isDecoding).toBe(false);
+  });
+
   it('goes on with the queue when the context throws on bytes it cannot take', () => {
     FakeAudioContext.decodeStyle = 'throws';
     loading('a', 'sound/a.wav');
@@ -249,6 +270,40 @@ describe('WebAudioSound moving to another URL while it waits', () => {
     ctx.pending[0]!.succeed(bufferB);
     expect(trail.at(-1)).toEqual(['a', 'complete']);
     expect(a.audioBuffer).toBe(bufferB);
+  });
+
+  it('answers a later load of the URL it left from the buffer that decoded with nobody waiting', () => {
+    const x = loading('x', 'sound/a.wav');
+    x.load('sound/b.wav');
+    requestFor(A).respond(200, bytes('A'));
+    const bufferA = new FakeAudioBuffer(1, 1, 1);
+    ctx.pending[0]!.succeed(bufferA);
+    expect(trail).toEqual([]);
+    const y = loading('y', 'sound/a.wav');
+    expect(trail).toEqual([['y', 'complete']]);
+    expect(y.audioBuffer).toBe(bufferA);
+    expect(requests()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'its decoding fails',
+      (r: FakeXhr) => {
+        r.respond(200, bytes('A'));
+        ctx.pending[0]!.fail();
+      },
+    ],
+    ['its request fails without an answer', (r: FakeXhr) => r.failNetwork()],
+  ])('sends a new request at a later load of the URL it left when %s with nobody waiting', (_n, fail) => {
+    const x = loading('x', 'sound/a.wav');
+    x.load('sound/b.wav');
+    fail(requestFor(A));
+    expect(trail).toEqual([]);
+    loading('y', 'sound/a.wav');
+    expect(requests().filter((r) => r.opened?.[1] === A)).toHaveLength(2);
+    requests().at(-1)!.respond(200, bytes('A'));
+    ctx.pending[0]!.succeed();
+    expect(trail).toEqual([['y', 'complete']]);
   });
 });
 

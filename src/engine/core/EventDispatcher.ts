@@ -1,5 +1,6 @@
 // Listeners by event name, each an owner and one of its operations.
 import { Handler, type Operation } from './Handler';
+import { reportUncaught } from './webView';
 
 export class EventDispatcher {
   private _events: Map<string, Handler[]> | null = null;
@@ -49,6 +50,8 @@ export class EventDispatcher {
    * Raises `type`: every listener in order of registration, with its bound arguments and then
    * `data` (none adds nothing, a list is spread). A listener may remove itself or others while
    * the event runs; those registered at the start are still called unless removed before their turn.
+   * A listener that throws stops neither the others nor the code that raised the event: its error
+   * goes to the page as an uncaught one.
    */
   event(type: string, data?: unknown): boolean {
     const list = this._events?.get(type);
@@ -57,7 +60,11 @@ export class EventDispatcher {
       const current = this._events?.get(type);
       if (!current || !current.includes(handler)) continue;
       if (handler.once) this._drop(type, current, current.indexOf(handler));
-      handler.runWith(data);
+      try {
+        handler.runWith(data);
+      } catch (error) {
+        reportUncaught(error);
+      }
     }
     return true;
   }

@@ -32,6 +32,8 @@ export class LoaderManager extends EventDispatcher {
   _infoPool: ResInfo[] = [];
   _statInfo = { count: 1, loaded: 1 };
   _loaderCount = 0;
+  /** Failed requests whose retry timer has not yet put them back; the queue is not idle meanwhile. */
+  _retryWaiting = new Set<ResInfo>();
   /** Spare loaders; never more than `maxLoader` are out at once, so it stays that small. */
   _loaders: Loader[] = [];
 
@@ -121,7 +123,10 @@ export class LoaderManager extends EventDispatcher {
     this._statInfo.loaded = 1;
   }
 
-  /** Starts the first waiting request, by priority, unless `maxLoader` attempts run. */
+  /**
+   * Starts the first waiting request, by priority, unless `maxLoader` attempts run. Raises
+   * "complete" only when the queue is idle: nothing runs, waits in the lists or waits for a retry.
+   */
   protected _next(): void {
     if (this._loaderCount >= this.maxLoader) return;
     for (const list of this._resInfos) {
@@ -131,7 +136,7 @@ export class LoaderManager extends EventDispatcher {
         return;
       }
     }
-    if (this._loaderCount === 0) this.event('complete');
+    if (this._loaderCount === 0 && this._retryWaiting.size === 0) this.event('complete');
   }
 
   protected _doLoad(info: ResInfo): void {
@@ -164,6 +169,7 @@ export class LoaderManager extends EventDispatcher {
       if (failed < this.retryNum) {
         console.warn('[warn]Retry to load:', url);
         this._failRes.set(url, failed + 1);
+        this._retryWaiting.add(resInfo);
         systemTimer.once(this.retryDelay, this, this._addReTry, [resInfo]);
         return;
       }
@@ -184,6 +190,7 @@ export class LoaderManager extends EventDispatcher {
 
   /** Puts a failed request back at the end of the lowest priority. */
   _addReTry(resInfo: ResInfo): void {
+    this._retryWaiting.delete(resInfo);
     this._resInfos[this._maxPriority - 1]!.push(resInfo);
     this._next();
   }

@@ -94,7 +94,7 @@ export class WebAudioSound extends EventDispatcher {
       S.decode();
     };
     request.onerror = () => {
-      S.e.event('err:' + formatted);
+      S._announceFailure(formatted);
     };
     request.send();
   }
@@ -196,16 +196,25 @@ export class WebAudioSound extends EventDispatcher {
 
   static _done(audioBuffer: AudioBuffer): void {
     const S = WebAudioSound;
-    S.e.event('loaded:' + S.tInfo!.url, audioBuffer);
+    const url = S.tInfo!.url;
+    // Nobody waits when the object that sent the request has moved to another URL; without the
+    // cache entry the URL would stay marked as loading, with nothing out, and later loads would hang.
+    if (!S.e.event('loaded:' + url, audioBuffer) && S.__loadingSound[url]) S._dataCache[url] = audioBuffer;
     S.isDecoding = false;
     S.decode();
   }
 
   static _fail(): void {
     const S = WebAudioSound;
-    S.e.event('err:' + S.tInfo!.url);
+    S._announceFailure(S.tInfo!.url);
     S.isDecoding = false;
     S.decode();
+  }
+
+  /** Fails every object waiting for `url`; with none waiting, clears the mark so the next load asks again. */
+  static _announceFailure(url: string): void {
+    const S = WebAudioSound;
+    if (!S.e.event('err:' + url) && S.__loadingSound[url]) S.__loadingSound[url] = false;
   }
 
   static _playEmptySound(): void {
