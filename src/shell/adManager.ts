@@ -24,7 +24,24 @@ interface AdManager {
 }
 
 // Throws when the bridge or its plugin is missing: set-up ends here and no manager is published.
-var mediationPlugin = nativeBridge.require(BUILD_SETTINGS.mediationPluginId) as MediationPlugin;
+// A lookup that answers no plugin counts as missing, or the game's first rewarded request would throw.
+var mediationPlugin = (function (plugin: unknown): MediationPlugin {
+  const operations = [
+    "initialize", "loadRewardedAd", "isRewardedAdReady", "showRewardedAd", "loadInterstitial",
+    "isInterstitialReady", "showInterstitial", "createBanner", "showBanner", "hideBanner",
+  ];
+  const found = plugin as Record<string, unknown> | null | undefined;
+  if (
+    (typeof found !== "object" && typeof found !== "function") ||
+    found === null ||
+    operations.some((op) => typeof found[op] !== "function") ||
+    typeof found.AdViewPosition !== "object" ||
+    found.AdViewPosition === null
+  ) {
+    throw new TypeError("the phone bridge answered no mediation plugin for \"" + BUILD_SETTINGS.mediationPluginId + "\"");
+  }
+  return plugin as MediationPlugin;
+})(nativeBridge.require(BUILD_SETTINGS.mediationPluginId));
 
 var missAmount = -1;
 var interstitialCoolTime = 180;
