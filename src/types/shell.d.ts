@@ -265,7 +265,7 @@ declare var h5api: Shell.H5Api;
 declare var adManager: Shell.AdManager | undefined;
 /** No role in the shell (-1). */
 declare var missAmount: number;
-/** Seconds of each later interstitial cool-down (180); negative: take the remote value at the next restart. */
+/** Seconds of each later interstitial cool-down (180); negative or NaN: take the remote value at the next restart. A wait longer than about 24.8 days (the timer limit) waits the limit. */
 declare var interstitialCoolTime: number;
 /** Seconds of the first interstitial cool-down (60). */
 declare var interstitialFirstCoolTime: number;
