@@ -137,7 +137,7 @@ declare namespace Shell {
   interface InterstitialConfig {
     /** 4 by default; the shell does not read it. */
     missAmount: number;
-    /** Seconds of the later interstitial cool-downs, taken when `interstitialCoolTime` is negative. */
+    /** Seconds of the later interstitial cool-downs, taken when `interstitialCoolTime` is negative or NaN. */
     interstitialCoolTime: number;
   }
 
