@@ -167,7 +167,7 @@ declare namespace Shell {
     getName(): string;
     /** Always the empty text. */
     getPhoto(): string;
-    /** Writes each key's JSON text to local storage under the key itself. */
+    /** Writes each key's JSON text to local storage under the key itself; a value with no JSON text rejects with a TypeError. */
     setDataAsync(data?: Record<string, unknown>): Promise<void>;
     /** Reads the keys' entries; rejects on an entry that is not JSON. */
     getDataAsync(keys: string[]): Promise<Record<string, unknown>>;
