@@ -49,7 +49,7 @@ describe('export404.report', () => {
     const recording = p.window.XMLHttpRequest as unknown as typeof FakeXhr;
     const linesAtSend: unknown[][][] = [];
     p.window.XMLHttpRequest = class extends recording {
-      send(body?: unknown): void {
+      override send(body?: unknown): void {
         linesAtSend.push(p.lines());
         super.send(body);
       }
