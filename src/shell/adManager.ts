@@ -24,7 +24,24 @@ interface AdManager {
 }
 
 // Throws when the bridge or its plugin is missing: set-up ends here and no manager is published.
-var mediationPlugin = nativeBridge.require(BUILD_SETTINGS.mediationPluginId) as MediationPlugin;
+// A lookup that answers no plugin counts as missing, or the game's first rewarded request would throw.
+var mediationPlugin = (function (plugin: unknown): MediationPlugin {
+  const operations = [
+    "initialize", "loadRewardedAd", "isRewardedAdReady", "showRewardedAd", "loadInterstitial",
+    "isInterstitialReady", "showInterstitial", "createBanner", "showBanner", "hideBanner",
+  ];
+  const found = plugin as Record<string, unknown> | null | undefined;
+  if (
+    (typeof found !== "object" && typeof found !== "function") ||
+    found === null ||
+    operations.some((op) => typeof found[op] !== "function") ||
+    typeof found.AdViewPosition !== "object" ||
+    found.AdViewPosition === null
+  ) {
+    throw new TypeError("the phone bridge answered no mediation plugin for \"" + BUILD_SETTINGS.mediationPluginId + "\"");
+  }
+  return plugin as MediationPlugin;
+})(nativeBridge.require(BUILD_SETTINGS.mediationPluginId));
 
 var missAmount = -1;
 var interstitialCoolTime = 180;
@@ -45,9 +62,13 @@ var cloudShowInterstitial = false;
 var adManager: AdManager = (function () {
   const rewardedRetryDelayMs = 30;
   const interstitialRetryDelayMs = 30000;
-  // Used for a restart that finds `interstitialCoolTime` negative while the remote settings hold no
-  // usable number; the variable stays negative so that the next restart asks again.
-  const interstitialFallbackCoolTimeS = 180;
+  // The lengths at load stand in for unusable ones: the first for a first cool-down of NaN seconds,
+  // the later one for a restart that finds `interstitialCoolTime` negative or NaN while the remote
+  // settings hold no usable number (the variable then stays as it is, so the next restart asks again).
+  const initialFirstCoolTimeS = interstitialFirstCoolTime;
+  const initialCoolTimeS = interstitialCoolTime;
+  // The web view's timers hold a signed 32-bit delay; a longer one would fire at once.
+  const maxTimerDelayMs = 2147483647;
 
   function loadRewardedAdUnit(): void {
     mediationPlugin.loadRewardedAd(REWARDED_AD_UNIT_ID);
@@ -70,14 +91,14 @@ var adManager: AdManager = (function () {
   }
 
   // The seconds of a later cool-down taken from the remote interstitial settings, or undefined when
-  // they hold no finite number of zero or more (or the remote configuration manager is missing).
+  // they hold no number of zero or more (or the remote configuration manager is missing).
   function remoteInterstitialCoolTime(): number | undefined {
     const manager = (window as unknown as { firebaseManager?: unknown }).firebaseManager;
     if (typeof manager !== "object" || manager === null) return undefined;
     const config = (manager as { interstitialConfig?: unknown }).interstitialConfig;
     if (typeof config !== "object" || config === null || Array.isArray(config)) return undefined;
     const seconds = (config as { interstitialCoolTime?: unknown }).interstitialCoolTime;
-    if (typeof seconds !== "number" || !isFinite(seconds) || seconds < 0) return undefined;
+    if (typeof seconds !== "number" || isNaN(seconds) || seconds < 0) return undefined;
     return seconds;
   }
 
@@ -132,10 +153,10 @@ var adManager: AdManager = (function () {
       console.log(" cool down ======================");
       if (coolTimer >= 0) clearTimeout(coolTimer);
       let laterSeconds = interstitialCoolTime;
-      if (interstitialCoolTime < 0) {
+      if (interstitialCoolTime < 0 || isNaN(interstitialCoolTime)) {
         const remote = remoteInterstitialCoolTime();
         if (remote === undefined) {
-          laterSeconds = interstitialFallbackCoolTimeS;
+          laterSeconds = initialCoolTimeS;
         } else {
           interstitialCoolTime = remote;
           laterSeconds = remote;
@@ -145,14 +166,14 @@ var adManager: AdManager = (function () {
       if (interFirstShow) {
         seconds = laterSeconds;
       } else {
-        seconds = interstitialFirstCoolTime;
+        seconds = isNaN(interstitialFirstCoolTime) ? initialFirstCoolTimeS : interstitialFirstCoolTime;
         interFirstShow = true;
       }
       console.log(" final cool time  down ======================", seconds);
       console.log(" cloudShowInterstitial ======================", cloudShowInterstitial);
       coolTimer = setTimeout(function () {
         cloudShowInterstitial = true;
-      }, seconds * 1000);
+      }, Math.min(seconds * 1000, maxTimerDelayMs));
     },
     initializeRewardedAds: function () {
       window.addEventListener("OnRewardedAdLoadedEvent", function () {});

@@ -14,24 +14,22 @@ interface AdAvailability {
 var h5api = (function () {
   // Looked up afresh on each call: the portal page may replace its API at any time. In the top
   // frame the parent is this page itself, so handing a call on would reach this same record:
-  // there nothing is handed on. A framed page without a portal API gets the browser's error.
-  function portal(): PortalApi | null {
-    if (window.parent === window) return null;
-    return (window.parent as unknown as { h5api: PortalApi }).h5api;
+  // there nothing is handed on. In a frame the parent's `h5api` is used as found, so a missing
+  // one (undefined or null) gives the game's call the browser's own error.
+  function passOn<T>(call: (portalApi: PortalApi) => T, topFrameAnswer?: T): T | undefined {
+    if (window.parent === window) return topFrameAnswer;
+    return call((window.parent as unknown as { h5api: PortalApi }).h5api);
   }
 
   const api = {
     progress: function (num: number): void {
-      const p = portal();
-      if (p !== null) p.progress(num);
+      passOn((p) => p.progress(num));
     },
     submitScore: function (score: number, callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.submitScore(score, callback);
+      passOn((p) => p.submitScore(score, callback));
     },
     getRank: function (callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.getRank(callback);
+      passOn((p) => p.getRank(callback));
     },
     canPlayAd: function (callback: (availability: AdAvailability) => void): void {
       callback({ canPlayAd: true, remain: 1000 });
@@ -50,16 +48,13 @@ var h5api = (function () {
       callback({ code: 10001 });
     },
     share: function (): void {
-      const p = portal();
-      if (p !== null) p.share();
+      passOn((p) => p.share());
     },
     isLogin: function (): unknown {
-      const p = portal();
-      return p !== null ? p.isLogin() : false;
+      return passOn((p) => p.isLogin(), false);
     },
     login: function (callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.login(callback);
+      passOn((p) => p.login(callback));
     },
     getUserAvatar: function (uid: string | number, size?: string): string {
       const word = size === undefined || size === null || size === "" ? "middle" : size;
@@ -72,52 +67,40 @@ var h5api = (function () {
       return api.getUserAvatar(uid, "big");
     },
     submitRanking: function (score: number, callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.submitRanking(score, callback);
+      passOn((p) => p.submitRanking(score, callback));
     },
     submitRankScore: function (rankId: unknown, score: number, callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.submitRankScore(rankId, score, callback);
+      passOn((p) => p.submitRankScore(rankId, score, callback));
     },
     getMyRanking: function (callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.getMyRanking(callback);
+      passOn((p) => p.getMyRanking(callback));
     },
     getRanking: function (callback: unknown, page?: number, step?: number): void {
-      const p = portal();
-      if (p !== null) p.getRanking(callback, page, step);
+      passOn((p) => p.getRanking(callback, page, step));
     },
     showRanking: function (): void {
-      const p = portal();
-      if (p !== null) p.showRanking();
+      passOn((p) => p.showRanking());
     },
     showRankList: function (): void {
-      const p = portal();
-      if (p !== null) p.showRankList();
+      passOn((p) => p.showRankList());
     },
     getNearRanking: function (callback: unknown, step?: number): void {
-      const p = portal();
-      if (p !== null) p.getNearRanking(callback, step);
+      passOn((p) => p.getNearRanking(callback, step));
     },
     checkWord: function (word: string, callback: unknown): void {
-      const p = portal();
-      if (p !== null) p.checkWord(word, callback);
+      passOn((p) => p.checkWord(word, callback));
     },
     showRecommend: function (): void {
-      const p = portal();
-      if (p !== null) p.showRecommend();
+      passOn((p) => p.showRecommend());
     },
     save: function (params: unknown): void {
-      const p = portal();
-      if (p !== null) p.save(params);
+      passOn((p) => p.save(params));
     },
     gameMode: function (mode?: number): void {
-      const p = portal();
-      if (p !== null) p.gameMode(mode);
+      passOn((p) => p.gameMode(mode));
     },
     showGuide: function (callback: unknown, index: unknown): void {
-      const p = portal();
-      if (p !== null) p.showGuide(callback, index);
+      passOn((p) => p.showGuide(callback, index));
     },
     checkAPI: function (): void {
       if (window.parent === window) {

@@ -40,11 +40,14 @@ function randomPlayer(): FBInstantPlayer {
     },
     // Every entry is written before the call returns; the web view's own error (a value that
     // contains itself, a full storage) rejects, with the keys before it kept and the rest unwritten.
+    // A value with no JSON text (undefined, a function) fails alike, so every entry parses.
     setDataAsync(data) {
       try {
         if (data != null) {
           for (const key of Object.keys(data)) {
-            localStorage.setItem(key, JSON.stringify(data[key]));
+            const text: string | undefined = JSON.stringify(data[key]);
+            if (text === undefined) throw new TypeError("setDataAsync: the value of \"" + key + "\" has no JSON text");
+            localStorage.setItem(key, text);
           }
         }
       } catch (error) {

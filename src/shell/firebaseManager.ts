@@ -46,6 +46,8 @@ var firebaseManager: FirebaseManager = (function () {
     return { missAmount: 4, interstitialCoolTime: 50000 };
   }
 
+  const serviceOperations = ["setConfigSettings", "setDefaults", "fetchAndActivate", "getValue"] as const;
+
   // The cool-down reads `interstitialConfig` whether or not the service exists, so a missing
   // plugin leaves the manager on its defaults instead of stopping this script.
   let service: RemoteConfigPlugin | null = null;
@@ -54,11 +56,16 @@ var firebaseManager: FirebaseManager = (function () {
     missingReason = "no phone bridge";
   } else {
     try {
-      const plugin = nativeBridge.require(BUILD_SETTINGS.remoteConfigPluginId);
-      if ((typeof plugin === "object" || typeof plugin === "function") && plugin !== null) {
+      const plugin = nativeBridge.require(BUILD_SETTINGS.remoteConfigPluginId) as Partial<RemoteConfigPlugin> | null;
+      const lacking =
+        (typeof plugin === "object" || typeof plugin === "function") && plugin !== null
+          ? serviceOperations.filter((op) => typeof plugin[op] !== "function")
+          : serviceOperations;
+      if (lacking.length === 0) {
         service = plugin as RemoteConfigPlugin;
       } else {
-        missingReason = "the phone bridge has no plugin \"" + BUILD_SETTINGS.remoteConfigPluginId + "\"";
+        missingReason =
+          "the phone bridge's plugin \"" + BUILD_SETTINGS.remoteConfigPluginId + "\" lacks " + lacking.join(", ");
       }
     } catch (e) {
       missingReason = String(e);
@@ -68,6 +75,16 @@ var firebaseManager: FirebaseManager = (function () {
   function serviceOrReport(): RemoteConfigPlugin | null {
     if (!service) console.error("Remote Config service is missing: " + missingReason);
     return service;
+  }
+
+  // A plugin that throws is the plugin's fault, not the game's: the error is written and the
+  // settings stay as they are, so the script still publishes the manager and no caller sees it.
+  function guarded(operation: string, call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      console.error("Remote Config " + operation + " failed:", error);
+    }
   }
 
   // The parsed text becomes the setting whatever its shape; text that does not parse brings back
@@ -87,52 +104,62 @@ var firebaseManager: FirebaseManager = (function () {
     init() {
       const remoteConfig = serviceOrReport();
       if (!remoteConfig) return;
-      remoteConfig.setConfigSettings(
-        fetchTimeoutSeconds,
-        minimumFetchIntervalSeconds,
-        function () {
-          console.log("Successfully set Remote Config settings");
-          manager.getConfig();
-        },
-        function (error) {
-          console.error("Error setting Remote Config settings: " + error);
-        },
-      );
-      remoteConfig.setDefaults({
-        advertisement: JSON.stringify(manager.adConfig),
-        interstitial: JSON.stringify(manager.interstitialConfig),
+      guarded("setConfigSettings", function () {
+        remoteConfig.setConfigSettings(
+          fetchTimeoutSeconds,
+          minimumFetchIntervalSeconds,
+          function () {
+            console.log("Successfully set Remote Config settings");
+            manager.getConfig();
+          },
+          function (error) {
+            console.error("Error setting Remote Config settings: " + error);
+          },
+        );
+      });
+      guarded("setDefaults", function () {
+        remoteConfig.setDefaults({
+          advertisement: JSON.stringify(manager.adConfig),
+          interstitial: JSON.stringify(manager.interstitialConfig),
+        });
       });
     },
 
     getConfig() {
       const remoteConfig = serviceOrReport();
       if (!remoteConfig) return;
-      remoteConfig.fetchAndActivate(
-        function () {
-          remoteConfig.getValue(
-            "advertisement",
-            function (value) {
-              console.log("getConfig", value);
-              manager.adConfig = parsedOr(value, defaultAdConfig);
-            },
-            function (error) {
-              console.error(error);
-            },
-          );
-          remoteConfig.getValue(
-            "interstitial",
-            function (value) {
-              manager.interstitialConfig = parsedOr(value, defaultInterstitialConfig);
-            },
-            function (error) {
-              console.error(error);
-            },
-          );
-        },
-        function (error) {
-          console.error(error);
-        },
-      );
+      guarded("fetchAndActivate", function () {
+        remoteConfig.fetchAndActivate(
+          function () {
+            guarded("getValue", function () {
+              remoteConfig.getValue(
+                "advertisement",
+                function (value) {
+                  console.log("getConfig", value);
+                  manager.adConfig = parsedOr(value, defaultAdConfig);
+                },
+                function (error) {
+                  console.error(error);
+                },
+              );
+            });
+            guarded("getValue", function () {
+              remoteConfig.getValue(
+                "interstitial",
+                function (value) {
+                  manager.interstitialConfig = parsedOr(value, defaultInterstitialConfig);
+                },
+                function (error) {
+                  console.error(error);
+                },
+              );
+            });
+          },
+          function (error) {
+            console.error(error);
+          },
+        );
+      });
     },
   };
 

@@ -137,7 +137,7 @@ declare namespace Shell {
   interface InterstitialConfig {
     /** 4 by default; the shell does not read it. */
     missAmount: number;
-    /** Seconds of the later interstitial cool-downs, taken when `interstitialCoolTime` is negative. */
+    /** Seconds of the later interstitial cool-downs, taken when `interstitialCoolTime` is negative or NaN. */
     interstitialCoolTime: number;
   }
 
@@ -167,7 +167,7 @@ declare namespace Shell {
     getName(): string;
     /** Always the empty text. */
     getPhoto(): string;
-    /** Writes each key's JSON text to local storage under the key itself. */
+    /** Writes each key's JSON text to local storage under the key itself; a value with no JSON text rejects with a TypeError. */
     setDataAsync(data?: Record<string, unknown>): Promise<void>;
     /** Reads the keys' entries; rejects on an entry that is not JSON. */
     getDataAsync(keys: string[]): Promise<Record<string, unknown>>;
@@ -265,7 +265,7 @@ declare var h5api: Shell.H5Api;
 declare var adManager: Shell.AdManager | undefined;
 /** No role in the shell (-1). */
 declare var missAmount: number;
-/** Seconds of each later interstitial cool-down (180); negative: take the remote value at the next restart. */
+/** Seconds of each later interstitial cool-down (180); negative or NaN: take the remote value at the next restart. A wait longer than about 24.8 days (the timer limit) waits the limit. */
 declare var interstitialCoolTime: number;
 /** Seconds of the first interstitial cool-down (60). */
 declare var interstitialFirstCoolTime: number;

@@ -84,6 +84,26 @@ describe('app page framed by the portal page', () => {
     expect(await tab.page.evaluate(() => (window as unknown as { portalCalls: unknown[] }).portalCalls)).toEqual([]);
   });
 
+  it('under a portal page whose h5api is null, a passed-on call raises the browser\'s TypeError', async () => {
+    const tab = await suite().newTab();
+    const app = await framedApp(tab, suite().url('index.html', `app.${testDomain}`));
+    await tab.page.evaluate(() => {
+      (window as unknown as { h5api: unknown }).h5api = null;
+    });
+    const raised = await app.evaluate(() => {
+      const h5api = (window as unknown as { h5api: Record<string, (...a: unknown[]) => unknown> }).h5api;
+      return ['share', 'isLogin', 'progress'].map((op) => {
+        try {
+          h5api[op]!(1);
+          return 'no error';
+        } catch (e) {
+          return e instanceof TypeError ? 'TypeError' : String(e);
+        }
+      });
+    });
+    expect(raised).toEqual(['TypeError', 'TypeError', 'TypeError']);
+  });
+
   it('opened as the top frame writes message 1 only', async () => {
     const tab = await suite().newTab();
     await tab.openGame('index.html', `app.${testDomain}`);

@@ -18,6 +18,8 @@ export class FakeMediation implements MediationPlugin {
   pendingInit: ((configuration: unknown) => void) | undefined;
   /** Whether showing an ad makes its unit not ready (as a real network does). */
   consumeOnShow = true;
+  /** Runs inside `initialize`, after the call is recorded and before it returns. */
+  onInitialize: (() => void) | undefined;
   /** Runs inside `showRewardedAd` / `showInterstitial`, before they return. */
   onShow: ((kind: AdKind, adUnitId: string) => void) | undefined;
   private readonly ready: Record<AdKind, Set<string>> = { rewarded: new Set(), interstitial: new Set() };
@@ -63,6 +65,7 @@ export class FakeMediation implements MediationPlugin {
   initialize(sdkKey: string, onSuccess: (configuration: unknown) => void): void {
     this.calls.push({ op: 'initialize', args: [sdkKey, onSuccess] });
     this.pendingInit = onSuccess;
+    this.onInitialize?.();
   }
   loadRewardedAd(adUnitId: string): void {
     this.calls.push({ op: 'loadRewardedAd', args: [adUnitId] });

@@ -44,6 +44,21 @@ describe('export404.report', () => {
     ]);
   });
 
+  it('writes the second line straight after sending, not before', async () => {
+    const p = await reporterPage();
+    const recording = p.window.XMLHttpRequest as unknown as typeof FakeXhr;
+    const linesAtSend: unknown[][][] = [];
+    p.window.XMLHttpRequest = class extends recording {
+      override send(body?: unknown): void {
+        linesAtSend.push(p.lines());
+        super.send(body);
+      }
+    } as unknown as typeof XMLHttpRequest;
+    p.window.export404.report('res/a.png');
+    expect(linesAtSend).toEqual([[['report 404', 'res/a.png']]]);
+    expect(p.lines()).toHaveLength(2);
+  });
+
   it('reads the page-wide gameName at each call', async () => {
     const p = await reporterPage();
     p.window.export404.report('a');

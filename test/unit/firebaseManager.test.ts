@@ -97,6 +97,11 @@ describe('firebaseManager missing its service', () => {
     ['no phone bridge', undefined, 'no phone bridge'],
     ['a bridge without the plugin', new FakeBridge('android'), `no plugin module "${pluginId}"`],
     ['a bridge answering nothing for the plugin', new FakeBridge('android', new Map([[pluginId, undefined]])), pluginId],
+    [
+      'a plugin without the service operations',
+      new FakeBridge('android', new Map([[pluginId, { setDefaults() {} }]])),
+      'lacks setConfigSettings, fetchAndActivate, getValue',
+    ],
   ])('with %s keeps its defaults, says the service is missing once and fetches nothing', async (_, bridge, reason) => {
     page = await createPage(bridge ? { bridge } : {});
     await page.runShell('firebaseManager');
@@ -251,5 +256,50 @@ describe('init called again by the game', () => {
     fake.calls.length = 0;
     page.run('var detachedInit = firebaseManager.init; detachedInit();');
     expect(fake.ops()).toEqual(['setConfigSettings', 'setDefaults']);
+  });
+});
+
+describe('a plugin that throws', () => {
+  const failure = new Error('plugin broke');
+  const throwing = () => {
+    throw failure;
+  };
+
+  it.each<[string, 'setConfigSettings' | 'setDefaults', string[]]>([
+    ['setConfigSettings', 'setConfigSettings', ['setDefaults']],
+    ['setDefaults', 'setDefaults', ['setConfigSettings', 'fetchAndActivate', 'getValue advertisement', 'getValue interstitial']],
+  ])('%s at load: the manager is published with its defaults and one error line names the operation', async (_, op, ops) => {
+    const fake = new FakeRemoteConfig();
+    fake[op] = throwing;
+    const { page } = await loadManager(fake);
+    expect(page.window.firebaseManager).toBe(page.run('firebaseManager'));
+    expect(settingsOf(page)).toEqual({ adConfig: defaultAdConfig, interstitialConfig: defaultInterstitialConfig });
+    expect(page.console).toEqual([{ level: 'error', args: [`Remote Config ${op} failed:`, failure] }]);
+    fake.answerAll();
+    expect(fake.ops()).toEqual(ops);
+  });
+
+  it('a later fetch that throws writes one error line and keeps the settings as they are', async () => {
+    const { page, fake } = await loadManager();
+    fake.values = { advertisement: '[]', interstitial: '{"missAmount":1}' };
+    fake.answerAll();
+    const lines = page.console.length;
+    fake.fetchAndActivate = throwing;
+    expect(() => page.window.firebaseManager.getConfig()).not.toThrow();
+    expect(page.console.slice(lines)).toEqual([{ level: 'error', args: ['Remote Config fetchAndActivate failed:', failure] }]);
+    expect(settingsOf(page)).toEqual({ adConfig: [], interstitialConfig: { missAmount: 1 } });
+  });
+
+  it('a read that throws leaves its setting as it is; the other key is still read', async () => {
+    const { page, fake } = await loadManager();
+    fake.values = { advertisement: '[1]', interstitial: '{"missAmount":1}' };
+    fake.answerAll();
+    const read = fake.getValue.bind(fake);
+    fake.getValue = (key, onSuccess, onError) => (key === 'advertisement' ? throwing() : read(key, onSuccess, onError));
+    fake.values = { advertisement: '[2]', interstitial: '{"missAmount":2}' };
+    page.window.firebaseManager.getConfig();
+    fake.answerAll();
+    expect(settingsOf(page)).toEqual({ adConfig: [1], interstitialConfig: { missAmount: 2 } });
+    expect(page.lines('error')).toEqual([['Remote Config getValue failed:', failure]]);
   });
 });

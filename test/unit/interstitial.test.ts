@@ -242,7 +242,6 @@ describe('negative interstitialCoolTime', () => {
     ['field missing', remote({ missAmount: 4 })],
     ['field a text', remote({ interstitialCoolTime: '50' })],
     ['field negative', remote({ interstitialCoolTime: -3 })],
-    ['field not finite', 'var firebaseManager = { interstitialConfig: { interstitialCoolTime: Infinity } };'],
     ['field not a number', 'var firebaseManager = { interstitialConfig: { interstitialCoolTime: NaN } };'],
   ])('%s: this restart waits 180 s and the variable stays negative', async (_name, before) => {
     const p = await interPage({ before });
@@ -257,6 +256,34 @@ describe('negative interstitialCoolTime', () => {
     act(p, 'cool');
     expect(p.window.interstitialCoolTime).toBe(7);
     expect(p.lines('log').slice(-2)[0]).toEqual([' final cool time  down ======================', 7]);
+  });
+});
+
+describe('cool-down lengths the timer cannot take as they are', () => {
+  const timerLimitMs = 2_147_483_647;
+  const remote = (seconds: string) => `var firebaseManager = { interstitialConfig: { interstitialCoolTime: ${seconds} } };`;
+
+  // [case, remote settings, page variables set before set-up, which restart is measured, its wait, interstitialCoolTime after]
+  it.each<[string, string, string, 'first' | 'later', number, number]>([
+    ['a first length whose ms pass the limit', '', 'interstitialFirstCoolTime = 3e6;', 'first', timerLimitMs, 180],
+    ['an infinite first length', '', 'interstitialFirstCoolTime = Infinity;', 'first', timerLimitMs, 180],
+    ['a later length whose ms pass the limit', '', 'interstitialCoolTime = 1e7;', 'later', timerLimitMs, 1e7],
+    ['an infinite later length', '', 'interstitialCoolTime = Infinity;', 'later', timerLimitMs, Infinity],
+    ['a remote length whose ms pass the limit', remote('1e9'), 'interstitialCoolTime = -1;', 'later', timerLimitMs, 1e9],
+    ['an infinite remote length', remote('Infinity'), 'interstitialCoolTime = -1;', 'later', timerLimitMs, Infinity],
+    ['a NaN first length: its initial 60 s', '', 'interstitialFirstCoolTime = NaN;', 'first', 60_000, 180],
+    ['a NaN later length: the remote value, kept', remote('7'), 'interstitialCoolTime = NaN;', 'later', 7_000, 7],
+    ['a NaN later length, no usable remote value: 180 s', remote('NaN'), 'interstitialCoolTime = NaN;', 'later', 180_000, NaN],
+  ])('%s: the cool-down opens only after its wait', async (_name, before, set, measured, waitMs, after) => {
+    const p = await interPage({ before });
+    p.run(set);
+    act(p, 'init');
+    if (measured === 'later') act(p, 'cool');
+    act(p, { tickMs: waitMs - 1 });
+    expect(p.window.cloudShowInterstitial).toBe(false);
+    act(p, { tickMs: 1 });
+    expect(p.window.cloudShowInterstitial).toBe(true);
+    expect(p.window.interstitialCoolTime).toBe(after);
   });
 });
 

@@ -125,6 +125,22 @@ describe('saving', () => {
     expect([storage(p).getItem('first'), storage(p).getItem('failing'), storage(p).getItem('last')]).toEqual(['"new"', null, null]);
     expect(p.lines()).toEqual([]);
   });
+
+  it.each([
+    ['undefined', 'undefined'],
+    ['a function', '(function () {})'],
+    ['a symbol', 'Symbol("s")'],
+    ['a record whose toJSON answers nothing', '({ toJSON: function () {} })'],
+  ])('rejects %s, which has no JSON text, with a TypeError naming its key, and writes no text that is not JSON', async (_name, failing) => {
+    const p = await loadSdk();
+    const data = { first: 'new', 'the key': p.run(failing), last: 2 };
+    const saving = mainPlayer(p).setDataAsync(data);
+    await expect(saving).rejects.toThrow(p.window.TypeError);
+    await expect(saving).rejects.toThrow('"the key"');
+    expect([storage(p).getItem('first'), storage(p).getItem('the key'), storage(p).getItem('last')]).toEqual(['"new"', null, null]);
+    await expect(newPlayer(p).getDataAsync(['first', 'the key'])).resolves.toEqual({ first: 'new' });
+    expect(p.lines()).toEqual([]);
+  });
 });
 
 describe('reading saved data', () => {

@@ -121,6 +121,16 @@ describe('passed-on operations', () => {
     expect(() => page!.window.h5api.login(cb)).toThrow(page!.window.TypeError);
   });
 
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+  ])('in a frame whose parent h5api is %s, every passed-on operation throws the browser\'s TypeError', async (_name, missing) => {
+    await framedPage({ h5api: missing });
+    for (const [op, given] of passedOn) {
+      expect(() => page!.window.h5api[op](...given), op).toThrow(page!.window.TypeError);
+    }
+  });
+
   it.each(passedOn)('%s in the top frame does nothing and never calls back into the bridge', async (op, given) => {
     page = await createPage();
     await page.runShell('api');

@@ -184,12 +184,26 @@ describe('rewarded road without an ad manager', () => {
       'no platform identifier',
       () => Object.assign(new FakeBridge('android', new Map([[settings.mediationPluginId, new FakeMediation()]])), { platformId: undefined }),
     ],
-  ])('%s: set-up ends with an error, no manager, playAd answers 10001 at once', async (_name, bridge) => {
+    ['a plugin lookup answering undefined', () => new FakeBridge('android', new Map([[settings.mediationPluginId, undefined]]))],
+    ['a plugin lookup answering null', () => new FakeBridge('android', new Map([[settings.mediationPluginId, null]]))],
+    ['a plugin lookup answering a number', () => new FakeBridge('android', new Map([[settings.mediationPluginId, 7]]))],
+    [
+      'a plugin without one of its operations',
+      () => new FakeBridge('android', new Map([[settings.mediationPluginId, Object.assign(new FakeMediation(), { isRewardedAdReady: undefined })]])),
+    ],
+    [
+      'a plugin without its banner positions',
+      () => new FakeBridge('android', new Map([[settings.mediationPluginId, Object.assign(new FakeMediation(), { AdViewPosition: null })]])),
+    ],
+  ])('%s: set-up ends with an error, no manager, the SDK not initialised, playAd answers 10001 at once', async (_name, bridge) => {
     const b = bridge();
     page = await createPage(b ? { bridge: b } : {});
     await page.runShell('api');
     await expect(page.runShell('adManager')).rejects.toThrow();
     expect(page.window.adManager).toBeUndefined();
+    for (const plugin of b?.modules.values() ?? []) {
+      if (plugin instanceof FakeMediation) expect(plugin.calls).toEqual([]);
+    }
     const answers: unknown[] = [];
     page.window.h5api.playAd((r: unknown) => answers.push(r));
     expect(answers).toEqual([{ code: 10001 }]);
@@ -301,6 +315,23 @@ describe('ad manager set-up', () => {
     expect(p.window.applovinInit).toBe(true);
     expect(p.lines('log')).toEqual([['开始初始化AppLovinMAX'], ['AppLovinMAX inited']]);
     expect(p.mediation.calls.map((c) => c.op)).toEqual(['initialize', 'loadRewardedAd']);
+  });
+
+  it('is published before init runs: a plugin that reports success during initialize still finds adManager', async () => {
+    const mediation = new FakeMediation();
+    const p = await createPage({ bridge: new FakeBridge('android', new Map([[settings.mediationPluginId, mediation]])) });
+    page = p;
+    mediation.attach(p.window);
+    const seen: string[] = [];
+    mediation.onInitialize = () => {
+      seen.push(typeof p.window.adManager);
+      mediation.reportInitialized();
+    };
+    await p.runShell('adManager');
+    expect(seen).toEqual(['object']);
+    expect(p.window.applovinInit).toBe(true);
+    expect(mediation.argsOf('loadRewardedAd')).toEqual([[androidRewardedUnit]]);
+    expect(p.lines('log')).toEqual([['开始初始化AppLovinMAX'], ['AppLovinMAX inited']]);
   });
 
   it('reloads 30 ms after each load failure, without limit and without a line', async () => {
