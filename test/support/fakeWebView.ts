@@ -107,12 +107,9 @@ export function installFakeWebView(options: FakeWebViewOptions = {}): FakeWebVie
   };
 }
 
-/** Empties the class-wide state of the loader and the queue that a test left behind. */
+/** Puts the class-wide state of the loader and the queue back as at start-up, whatever a test left behind. */
 export function clearLoaderState(): void {
-  LoaderManager._resMap.clear();
-  Loader._imgCache.clear();
-  loaderCache.textures.clear();
-  loaderCache.contents.clear();
-  loaderCache.atlases.clear();
-  loaderCache.imageAtlas.clear();
+  LoaderManager.reset();
+  Loader.resetShared();
+  loaderCache.reset();
 }

@@ -9,16 +9,13 @@ import { FakeSound } from '../support/fakeSound';
 import { clearLoaderState, installFakeWebView, type FakeWebView } from '../support/fakeWebView';
 
 let view: FakeWebView;
-const originalSoundClass = Loader.soundClass;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  Loader.soundClass = FakeSound;
 });
 
 afterEach(() => {
-  Loader.soundClass = originalSoundClass;
   vi.restoreAllMocks();
 });
 
@@ -59,6 +56,7 @@ describe('the load queue under random loads', () => {
     fc.assert(
       fc.property(fc.array(action, { maxLength: 60 }), fc.boolean(), (actions, drainOk) => {
         view = installFakeWebView({ audio: true });
+        Loader.soundClass = FakeSound;
         FakeSound.made = [];
         try {
           const queue = new LoaderManager();

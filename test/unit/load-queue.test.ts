@@ -5,6 +5,8 @@ import { loaderCache } from '../../src/engine/core/LoaderCache';
 import { LoaderManager } from '../../src/engine/core/LoaderManager';
 import { ResInfo } from '../../src/engine/core/ResInfo';
 import { Texture } from '../../src/engine/core/Texture';
+import { WebAudioSound } from '../../src/engine/core/WebAudioSound';
+import { FakeSound } from '../support/fakeSound';
 import { clearLoaderState, installFakeWebView, type FakeWebView } from '../support/fakeWebView';
 
 let view: FakeWebView;
@@ -389,5 +391,37 @@ describe('queue bookkeeping', () => {
     view.lastXhr().respond(200, JSON.stringify({ frames: { 'ok.png': { x: 0, y: 0, w: 4, h: 2 }, 'no.png': { x: 4, y: 0, w: 3, h: 2 } } }));
     view.images[0]!.loaded(7, 2);
     expect([(got.ok as Texture).width, (got.no as Texture).width]).toEqual([4, 3]);
+  });
+});
+
+describe('the resets of the class-wide state', () => {
+  it('put the queue, the loader and the caches back as at start-up, so that a URL left pending is asked for afresh', () => {
+    const { queue, events, caller } = setUp();
+    queue.load('left.png', caller('a'));
+    loaderCache.cacheTexture('t.png', new Texture({ width: 1, height: 1 }));
+    loaderCache.cacheContent('c.json', [1]);
+    loaderCache.atlases.set('http://game.test/ui/sheet.atlas', ['http://game.test/ui/ok.png']);
+    loaderCache.mapAtlas('ui/sheet.atlas', ['ui/ok.png']);
+    Loader.soundClass = FakeSound;
+    Loader.webAudioEnabled = () => true;
+    const state = () => [
+      LoaderManager._resMap.size,
+      Loader._imgCache.size,
+      loaderCache.textures.size,
+      loaderCache.contents.size,
+      loaderCache.atlases.size,
+      loaderCache.imageAtlas.size,
+    ];
+    expect(state()).toEqual([1, 1, 1, 1, 1, 1]);
+
+    LoaderManager.reset();
+    Loader.resetShared();
+    loaderCache.reset();
+    expect(state()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([Loader.soundClass, Loader.webAudioEnabled()]).toEqual([WebAudioSound, false]);
+
+    setUp().queue.load('left.png', caller('b'));
+    expect(attempts('left.png')).toBe(2);
+    expect(events).toEqual([]);
   });
 });

@@ -6,8 +6,6 @@ import { FakeSound } from '../support/fakeSound';
 import { clearLoaderState, installFakeWebView, type FakeWebView } from '../support/fakeWebView';
 
 let view: FakeWebView;
-const originalSoundClass = Loader.soundClass;
-const originalWebAudioEnabled = Loader.webAudioEnabled;
 
 beforeEach(() => {
   view = installFakeWebView({ audio: true });
@@ -20,8 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Loader.soundClass = originalSoundClass;
-  Loader.webAudioEnabled = originalWebAudioEnabled;
   clearLoaderState();
   vi.restoreAllMocks();
   view.restore();

@@ -51,13 +51,25 @@ export function extensionOf(url: string): string {
 /** A list travels through the dispatcher wrapped in a list of one, so that listeners get it as one argument. */
 export const wrapList = (data: unknown): unknown => (Array.isArray(data) ? [data] : data);
 
+const defaultWebAudioEnabled = (): boolean => WebAudioSound.webAudioEnabled !== undefined;
+
 export class Loader extends EventDispatcher {
   /** URL to the image element loading it, for every loader; an entry lives until the element's outcome. */
   static readonly _imgCache = new Map<string, HTMLImageElement>();
   /** The class that loads sounds. */
   static soundClass: new () => LoadableSound = WebAudioSound;
   /** Whether the web view offers web audio. */
-  static webAudioEnabled: () => boolean = () => WebAudioSound.webAudioEnabled !== undefined;
+  static webAudioEnabled: () => boolean = defaultWebAudioEnabled;
+
+  /**
+   * Puts the class-wide state back as at start-up: no image element tracked, the web-audio sound
+   * class. The instance `reset` is another matter: it readies one loader for the pool.
+   */
+  static resetShared(): void {
+    Loader._imgCache.clear();
+    Loader.soundClass = WebAudioSound;
+    Loader.webAudioEnabled = defaultWebAudioEnabled;
+  }
 
   _url = '';
   _type = '';

@@ -43,6 +43,14 @@ export class LoaderCache {
     return this.imageAtlas.get(UrlFormatter.formatURL(url));
   }
 
+  /** Empties every cache, as at start-up; the textures are dropped, not destroyed. */
+  reset(): void {
+    this.textures.clear();
+    this.contents.clear();
+    this.atlases.clear();
+    this.imageAtlas.clear();
+  }
+
   /** Destroys and drops what is cached under `url`: an atlas's frames, the texture, the content. */
   clearRes(url: string): void {
     const key = UrlFormatter.formatURL(url);

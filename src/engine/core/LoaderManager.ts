@@ -23,6 +23,11 @@ export class LoaderManager extends EventDispatcher {
   /** The pending requests (waiting, running, or waiting for a retry) of every queue object. */
   static readonly _resMap = new Map<string, ResInfo>();
 
+  /** Forgets every pending request of every queue object, as at start-up; their callers are not called. */
+  static reset(): void {
+    LoaderManager._resMap.clear();
+  }
+
   retryNum = 1;
   retryDelay = 0;
   maxLoader = 5;

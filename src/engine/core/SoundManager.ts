@@ -2,7 +2,8 @@
 // channels that are playing. It takes the web-audio class when the web view offers web audio.
 import { UrlFormatter } from './UrlFormatter';
 import { WebAudioSound } from './WebAudioSound';
-import type { WebAudioSoundChannel } from './WebAudioSoundChannel';
+import { WebAudioSoundChannel } from './WebAudioSoundChannel';
+import { webAudio } from './webAudio';
 
 export class SoundManager {
   /** Channels that are playing, each once. */
@@ -37,7 +38,7 @@ export class SoundManager {
   playSound(url: string, loops = 1, startTime = 0): WebAudioSoundChannel | null {
     this.init();
     if (!this.soundClass) return null;
-    const ctx = WebAudioSound.ctx;
+    const { ctx } = webAudio;
     // The unlock never resumes the context; playing does, once the page may make sound.
     if (ctx && ctx.state === 'suspended') ctx.resume().catch(() => undefined);
     const key = UrlFormatter.formatURL(url);
@@ -57,3 +58,4 @@ export class SoundManager {
 
 /** The engine's shared sound manager. */
 export const soundManager = new SoundManager();
+WebAudioSoundChannel.manager = soundManager;

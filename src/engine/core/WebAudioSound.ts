@@ -2,10 +2,10 @@
 // one decoding and one decoded buffer; answers are decoded one at a time, in the order they
 // arrived, and the internal dispatcher hands each result to every object waiting for its URL.
 import { EventDispatcher } from './EventDispatcher';
-import { soundManager } from './SoundManager';
 import { UrlFormatter } from './UrlFormatter';
 import { WebAudioSoundChannel } from './WebAudioSoundChannel';
-import { webView, type WebViewWindow } from './webView';
+import { webAudio } from './webAudio';
+import { webView } from './webView';
 
 /** An answer waiting to be decoded: its bytes and the URL whose objects wait for it. */
 export interface DecodeEntry {
@@ -16,20 +16,27 @@ export interface DecodeEntry {
 /** A play asked for before the buffer was ready: start time, loop count, channel. */
 export type DeferredPlay = [startTime: number, loops: number, channel: WebAudioSoundChannel];
 
-const unlockEvents = ['mousedown', 'touchend', 'touchstart'] as const;
-const miniBufferSampleRateHz = 22050;
-
 export class WebAudioSound extends EventDispatcher {
-  static webAudioEnabled: (new () => AudioContext) | undefined;
-  static ctx: AudioContext | undefined;
-  static _miniBuffer: AudioBuffer | undefined;
+  /** The audio context and its unlock live in a module of their own, which the channels share too. */
+  static get webAudioEnabled(): (new () => AudioContext) | undefined {
+    return webAudio.Context;
+  }
+  static get ctx(): AudioContext | undefined {
+    return webAudio.ctx;
+  }
+  static get _miniBuffer(): AudioBuffer | undefined {
+    return webAudio.miniBuffer;
+  }
+  static get _unlocked(): boolean {
+    return webAudio.unlocked;
+  }
+  static readonly _unlock = webAudio.unlock;
   static _dataCache: Record<string, AudioBuffer> = {};
   static __loadingSound: Record<string, boolean> = {};
   static buffs: DecodeEntry[] = [];
   static tInfo: DecodeEntry | undefined;
   static isDecoding = false;
   static e = new EventDispatcher();
-  static _unlocked = false;
 
   loaded = false;
   _disposed = false;
@@ -39,22 +46,17 @@ export class WebAudioSound extends EventDispatcher {
   __toPlays: DeferredPlay[] | undefined;
 
   /**
-   * Makes the class-wide fields afresh from the current web-view window. The core module runs it
-   * once as it loads; tests run it again after handing in their fakes.
+   * Makes the class-wide fields afresh, the audio context too, from the current web-view window;
+   * they are fresh as the module loads, and tests run it after handing in their fakes.
    */
   static reset(): void {
-    const w = webView.window as WebViewWindow | undefined;
-    const Context = w?.AudioContext ?? w?.webkitAudioContext ?? w?.mozAudioContext;
-    WebAudioSound.webAudioEnabled = Context;
-    WebAudioSound.ctx = Context ? new Context() : undefined;
-    WebAudioSound._miniBuffer = WebAudioSound.ctx?.createBuffer(1, 1, miniBufferSampleRateHz);
+    webAudio.reset();
     WebAudioSound._dataCache = {};
     WebAudioSound.__loadingSound = {};
     WebAudioSound.buffs = [];
     WebAudioSound.tInfo = undefined;
     WebAudioSound.isDecoding = false;
     WebAudioSound.e = new EventDispatcher();
-    WebAudioSound._unlocked = false;
   }
 
   load(url: string): void {
@@ -113,7 +115,7 @@ export class WebAudioSound extends EventDispatcher {
     target.audioBuffer = this.audioBuffer;
     target.startTime = startTime;
     target.play();
-    soundManager.addChannel(target);
+    WebAudioSoundChannel.manager?.addChannel(target);
     return target;
   }
 
@@ -218,31 +220,11 @@ export class WebAudioSound extends EventDispatcher {
   }
 
   static _playEmptySound(): void {
-    const S = WebAudioSound;
-    if (!S.ctx) return;
-    const source = S.ctx.createBufferSource();
-    source.buffer = S._miniBuffer ?? null;
-    source.connect(S.ctx.destination);
-    source.start(0, 0, 0);
-  }
-
-  static _unlock(): void {
-    const S = WebAudioSound;
-    if (S._unlocked) return;
-    S._playEmptySound();
-    if (S.ctx?.state !== 'running') return;
-    for (const type of unlockEvents) webView.window.document.removeEventListener(type, S._unlock, true);
-    S._unlocked = true;
+    webAudio.playEmptySound();
   }
 
   /** Arms the audio unlock: a suspended context is tried at each press or touch until it runs. */
   static initWebAudio(): void {
-    const S = WebAudioSound;
-    if (!S.ctx || S.ctx.state === 'running') return;
-    S._unlock();
-    if (S._unlocked) return;
-    for (const type of unlockEvents) webView.window.document.addEventListener(type, S._unlock, true);
+    webAudio.armUnlock();
   }
 }
-
-WebAudioSound.reset();

@@ -2,10 +2,18 @@
 // context, from a start time, once, n times, or without end. It raises "complete" when its last
 // play has ended.
 import { EventDispatcher } from './EventDispatcher';
-import { soundManager } from './SoundManager';
-import { WebAudioSound } from './WebAudioSound';
+import { webAudio } from './webAudio';
+
+/** What a channel needs of the sound manager: its list of the channels that are playing. */
+export interface ChannelList {
+  addChannel(channel: WebAudioSoundChannel): void;
+  removeChannel(channel: WebAudioSoundChannel): void;
+}
 
 export class WebAudioSoundChannel extends EventDispatcher {
+  /** The engine's sound manager, which tells the channels of itself as it is made. */
+  static manager: ChannelList | undefined;
+
   url: string | undefined;
   /** 0 repeats without end; n from 1 plays n times. */
   loops = 1;
@@ -19,9 +27,9 @@ export class WebAudioSoundChannel extends EventDispatcher {
   /** Registers with the sound manager and starts the buffer; without one it stays silent. */
   play(): void {
     this.isStopped = false;
-    soundManager.addChannel(this);
+    WebAudioSoundChannel.manager?.addChannel(this);
     this.stopSource();
-    if (!this.audioBuffer || !WebAudioSound.ctx) return;
+    if (!this.audioBuffer || !webAudio.ctx) return;
     this.playsLeft = this.loops;
     this.startSource(this.startTime);
   }
@@ -29,7 +37,7 @@ export class WebAudioSoundChannel extends EventDispatcher {
   stop(): void {
     this.isStopped = true;
     this.stopSource();
-    soundManager.removeChannel(this);
+    WebAudioSoundChannel.manager?.removeChannel(this);
   }
 
   /** Whether a buffer is sounding now. */
@@ -38,7 +46,7 @@ export class WebAudioSoundChannel extends EventDispatcher {
   }
 
   private startSource(offsetSeconds: number): void {
-    const ctx = WebAudioSound.ctx!;
+    const ctx = webAudio.ctx!;
     const source = ctx.createBufferSource();
     source.buffer = this.audioBuffer!;
     source.loop = this.loops === 0;
@@ -56,7 +64,7 @@ export class WebAudioSoundChannel extends EventDispatcher {
       this.startSource(0);
       return;
     }
-    soundManager.removeChannel(this);
+    WebAudioSoundChannel.manager?.removeChannel(this);
     this.event('complete');
   }
 
