@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { headScripts, libraryScripts, loadList } from '../../tools/build-lib.mjs';
 import { useBrowser, type ShellTab } from '../support/browser';
 
 const suite = useBrowser();
 
-const libraryOrder = [
-  'engine.core',
-  'engine.ani',
-  'engine.ui',
-  'engine.tiledmap',
-  'engine.d3',
-  'engine.html',
-  'engine.particle',
-  'engine.physics',
-  'skeleton',
-  'engine.skeleton',
-];
+const libraryOrder = libraryScripts.map(([out]) => out.replace(/\.js$/, ''));
 
 async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
   await tab.waitForGame();
@@ -24,8 +14,7 @@ async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
 describe('app page start-up', () => {
   it('runs the head scripts in order, each finished before the next and before the body exists', async () => {
     const tab = await suite().newTab();
-    const head = ['api.js', 'bridge.js', 'firebaseManager.js', 'adManager.js'];
-    for (const name of head) {
+    for (const name of headScripts) {
       await tab.rewrite(
         name,
         (body) =>
@@ -36,17 +25,13 @@ describe('app page start-up', () => {
     await tab.open();
     await scriptsRanOnceGameRan(tab);
     const seen = await tab.page.evaluate(() => (window as unknown as { headSeen: unknown }).headSeen);
-    expect(seen).toEqual([
-      ['api.js', '', true],
-      ['bridge.js', 'api.js', true],
-      ['firebaseManager.js', 'api.js,bridge.js', true],
-      ['adManager.js', 'api.js,bridge.js,firebaseManager.js', true],
-    ]);
+    // Each head script sees every one before it finished, and no body yet.
+    expect(seen).toEqual(headScripts.map((name, i) => [name, headScripts.slice(0, i).join(), true]));
   });
 
   it('has run the head and both body scripts when the first library script runs', async () => {
     const tab = await suite().newTab();
-    await tab.rewrite('adManager.js', (body) => `${body}\n;window.headEnded = true;`);
+    await tab.rewrite(headScripts.at(-1)!, (body) => `${body}\n;window.headEnded = true;`);
     await tab.rewrite(
       'libs/engine.core.js',
       (body) =>
@@ -63,7 +48,7 @@ describe('app page start-up', () => {
       device: 'function',
       orientation: 'portrait',
       prefabs: '{}',
-      queued: 12,
+      queued: loadList.length + 1,
     });
   });
 
@@ -91,8 +76,8 @@ describe('app page start-up', () => {
       w.loadLib('libs/engine.ani.js');
       w.loadLib('libs/engine.ani.js');
     });
-    await tab.page.waitForFunction(() => window.scriptsRan!.length === 13);
-    expect((await tab.page.evaluate(() => window.scriptsRan!)).slice(11)).toEqual(['engine.ani', 'engine.ani']);
+    await tab.page.waitForFunction((n) => window.scriptsRan!.length === n, loadList.length + 2);
+    expect((await tab.page.evaluate(() => window.scriptsRan!)).slice(loadList.length)).toEqual(['engine.ani', 'engine.ani']);
   });
 
   it('leaves FBInstant and export404 absent after start-up', async () => {
