@@ -1,10 +1,21 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { headScripts, libraryScripts, loadList } from '../../tools/build-lib.mjs';
-import { useBrowser, type ShellTab } from '../support/browser';
+import { rootDir, useBrowser, type ShellTab } from '../support/browser';
 
 const suite = useBrowser();
 
 const libraryOrder = libraryScripts.map(([out]) => out.replace(/\.js$/, ''));
+
+/** The README's table of first-boot console lines: level and a pattern ("…" stands for any text). */
+function readmeConsoleLines(): { type: string; pattern: RegExp }[] {
+  const readme = readFileSync(path.join(rootDir, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### What the console shows'));
+  const rows = [...section.slice(0, section.indexOf('\n\n', section.indexOf('| level |'))).matchAll(/^\| (\w+) \| `([^`]+)` \|/gm)];
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return rows.map(([, type, line]) => ({ type: type!, pattern: new RegExp(`^${line!.split('…').map(escape).join('.*')}`) }));
+}
 
 async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
   await tab.waitForGame();
@@ -88,5 +99,20 @@ describe('app page start-up', () => {
       'undefined',
       'undefined',
     ]);
+  });
+
+  it('writes at a first boot the console lines that the README lists, and no others', async () => {
+    const listed = readmeConsoleLines();
+    expect(listed.length).toBeGreaterThan(0);
+    const tab = await suite().newTab();
+    // The harness leaves out the browser's audio notice, which the README lists: read the page raw.
+    const written: { type: string; text: string }[] = [];
+    tab.page.on('console', (m) => written.push({ type: m.type(), text: m.text() }));
+    await tab.openGame();
+    const unmatched = () => listed.filter((l) => !written.some((w) => w.type === l.type && l.pattern.test(w.text)));
+    await expect.poll(() => unmatched().map((l) => `${l.type} ${String(l.pattern)}`)).toEqual([]);
+    // Let answers due shortly after boot arrive before looking for lines the README leaves out.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(written.filter((w) => !listed.some((l) => w.type === l.type && l.pattern.test(w.text)))).toEqual([]);
   });
 });
