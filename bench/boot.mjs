@@ -1,59 +1,57 @@
 // Boot benchmark: navigation start to the game bundle's first line (the bundle stores
-// `performance.now()` there as `gameFirstLineMs`) in headless Chromium, for the app page, the same
-// page with its four head scripts emptied, the same page with its head scripts replaced by comments
-// of the same sizes (to tell the bytes' cost from the code's), and a bare page listing the same
-// fifteen scripts as plain script tags. Each trial loads them once, in an order rotated from trial
-// to trial, so that drift of the machine hits all alike; the figures are the per-trial ratios.
+// `performance.now()` there as `gameFirstLineMs`) in headless Chromium, for the app page against
+// the same page with the shell's own three head scripts emptied and the phone bridge's script kept
+// (the bridge is the phone framework's cost, not the shell's). Context: the page with all four head
+// scripts emptied, the page with the shell's three as comments of the same sizes (to tell the
+// bytes' cost from the code's), and a bare page listing the fifteen scripts as plain script tags.
+// Each trial loads them once, in an order rotated from trial to trial, so that drift of the machine
+// hits all alike; the figures are the per-trial ratios.
 // `node bench/boot.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { bridgeScript, headScripts, loadList } from '../tools/build-lib.mjs';
 import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { isMain, numericArgs, printTables } from './table.mjs';
+import { isMain, numericArgs, printTables, progress } from './table.mjs';
 
 const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
 const firstLineTimeoutMs = 10_000;
+const bootTarget = 1.05;
+const shellHeadScripts = headScripts.filter((src) => src !== bridgeScript);
+const pageScriptCount = headScripts.length + loadList.length;
 
-/** The head scripts and the load list, read from the built page and boot script. */
-function scriptLists(publicDir) {
-  const html = readFileSync(path.join(publicDir, 'index.html'), 'utf8');
-  const head = html.slice(0, html.indexOf('</head>'));
-  const headScripts = [...head.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
-  const boot = readFileSync(path.join(publicDir, 'index.js'), 'utf8');
-  const loadList = [...boot.matchAll(/loadLib\("([^"]+)"\)/g)].map((m) => m[1]);
-  if (headScripts.length !== 4 || loadList.length !== 11) {
-    throw new Error(`expected 4 head scripts and 11 loads, found ${headScripts.length} and ${loadList.length}`);
+/**
+ * Writes `page` into `dir`: the app page with each of `scripts` served from `sub/` with the body
+ * `body(src)`, under another name so that the page keeps the same fetches.
+ */
+function variantPage(dir, html, page, sub, scripts, body) {
+  mkdirSync(path.join(dir, sub));
+  let variant = html;
+  for (const src of scripts) {
+    const tag = `<script src="${src}">`;
+    if (!variant.includes(tag)) throw new Error(`the built page has no ${tag}`);
+    writeFileSync(path.join(dir, sub, path.basename(src)), body(src));
+    variant = variant.replace(tag, `<script src="${sub}/${path.basename(src)}">`);
   }
-  return { html, headScripts, loadList };
+  writeFileSync(path.join(dir, page), variant);
 }
 
-/** A copy of public/ with the two variant pages beside the app page; public/ itself is not touched. */
+/** A copy of public/ with the variant pages beside the app page; public/ itself is not touched. */
 function variantRoot(publicDir) {
-  const { html, headScripts, loadList } = scriptLists(publicDir);
+  const html = readFileSync(path.join(publicDir, 'index.html'), 'utf8');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'shell-bench-boot-'));
   cpSync(publicDir, dir, { recursive: true });
 
-  // Emptied files under other names, so that the page keeps four fetches of the same kind.
-  mkdirSync(path.join(dir, 'bench-empty'));
-  let emptied = html;
-  for (const src of headScripts) {
-    writeFileSync(path.join(dir, 'bench-empty', path.basename(src)), '');
-    emptied = emptied.replace(`<script src="${src}">`, `<script src="bench-empty/${path.basename(src)}">`);
-  }
-  writeFileSync(path.join(dir, 'bench-empty-head.html'), emptied);
-
+  variantPage(dir, html, 'bench-shell-emptied.html', 'bench-shell-emptied', shellHeadScripts, () => '');
+  variantPage(dir, html, 'bench-all-emptied.html', 'bench-all-emptied', headScripts, () => '');
   // Comments of the same sizes: the bytes arrive as before, but none of the shell's code runs.
-  mkdirSync(path.join(dir, 'bench-comments'));
-  let commented = html;
-  for (const src of headScripts) {
+  variantPage(dir, html, 'bench-comment-head.html', 'bench-comments', shellHeadScripts, (src) => {
     const size = readFileSync(path.join(publicDir, src)).length;
-    writeFileSync(path.join(dir, 'bench-comments', path.basename(src)), `/*${'x'.repeat(Math.max(0, size - 4))}*/`);
-    commented = commented.replace(`<script src="${src}">`, `<script src="bench-comments/${path.basename(src)}">`);
-  }
-  writeFileSync(path.join(dir, 'bench-comment-head.html'), commented);
+    return `/*${'x'.repeat(Math.max(0, size - 4))}*/`;
+  });
 
   const tag = (src) => `<script src="${src}"></script>`;
   writeFileSync(
@@ -63,11 +61,13 @@ function variantRoot(publicDir) {
   return dir;
 }
 
+const shellNames = shellHeadScripts.map((src) => path.basename(src, '.js')).join(', ');
 const variants = [
   { key: 'app', page: 'index.html', label: 'app page' },
-  { key: 'emptyHead', page: 'bench-empty-head.html', label: 'head scripts emptied' },
-  { key: 'commentHead', page: 'bench-comment-head.html', label: 'head scripts as comments of the same size' },
-  { key: 'bare', page: 'bench-bare.html', label: 'bare page, 15 plain tags' },
+  { key: 'shellEmptied', page: 'bench-shell-emptied.html', label: `shell head scripts emptied (${shellNames}), bridge kept` },
+  { key: 'allEmptied', page: 'bench-all-emptied.html', label: `all ${headScripts.length} head scripts emptied` },
+  { key: 'commentHead', page: 'bench-comment-head.html', label: 'shell head scripts as comments of the same size' },
+  { key: 'bare', page: 'bench-bare.html', label: `bare page, ${pageScriptCount} plain tags` },
 ];
 
 /** Loads one page and answers its first-line time, with the scripts it ran and its uncaught errors. */
@@ -94,11 +94,13 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
     const ms = Object.fromEntries(variants.map((v) => [v.key, []]));
     const errorsSeen = new Set();
     for (let trial = 0; trial < warmUpCount + trialCount; trial++) {
+      if (trial < warmUpCount) progress('boot', 'warm-up', trial + 1, warmUpCount);
+      else progress('boot', 'trial', trial - warmUpCount + 1, trialCount);
       const order = variants.map((_, i) => variants[(i + trial) % variants.length]);
       for (const v of order) {
         const load = await loadOnce(context, `http://127.0.0.1:${server.port}/${v.page}`);
-        // Every variant must run the same eleven scripts, or the figures compare unlike pages.
-        if (load.ran.length !== 11 || typeof load.ms !== 'number') {
+        // Every variant must run the same load list, or the figures compare unlike pages.
+        if (load.ran.length !== loadList.length || typeof load.ms !== 'number') {
           throw new Error(`${v.page} ran ${JSON.stringify(load.ran)}, first line at ${load.ms}`);
         }
         for (const e of load.errors) errorsSeen.add(`${v.label}: ${e}`);
@@ -109,10 +111,12 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
     return {
       title: 'Boot: navigation start to the game bundle\'s first line (headless Chromium)',
       rows: [
-        { figure: 'app page / head scripts emptied', values: ratio('app', 'emptyHead'), target: { max: 1.05 } },
+        { figure: 'app page / shell head scripts emptied', values: ratio('app', 'shellEmptied'), target: { max: bootTarget } },
+        { figure: 'app page / all head scripts emptied (context)', values: ratio('app', 'allEmptied') },
         { figure: 'app page / bare page (context)', values: ratio('app', 'bare') },
-        { figure: 'app page / same-size comments (the code running)', values: ratio('app', 'commentHead') },
-        { figure: 'same-size comments / emptied (the bytes alone)', values: ratio('commentHead', 'emptyHead') },
+        { figure: 'app page / same-size comments (the shell\'s code running)', values: ratio('app', 'commentHead') },
+        { figure: 'same-size comments / shell emptied (the bytes alone)', values: ratio('commentHead', 'shellEmptied') },
+        { figure: 'shell emptied / all emptied (the bridge script)', values: ratio('shellEmptied', 'allEmptied') },
         ...variants.map((v) => ({ figure: `${v.label}, ms`, values: ms[v.key], digits: 1, unit: 'ms' })),
       ],
       notes: [

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { isMain, numericArgs, printTables } from './table.mjs';
+import { isMain, numericArgs, printTables, progress } from './table.mjs';
 
 const heapGrowthLimitKb = 1024;
 const throughputTarget = 1.1;
@@ -159,6 +159,7 @@ export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycle
     const queued = [];
     const direct = [];
     for (let t = 0; t < trials; t++) {
+      progress('loadQueue', 'throughput trial', t + 1, trials);
       let queueMs = 0;
       let directMs = 0;
       for (let b = 0, done = 0; done < loads; b++, done += blockLoads) {
@@ -173,7 +174,10 @@ export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycle
     }
 
     const states = [];
-    for (let t = 0; t < retentionTrials; t++) states.push(await retentionTrial(page, cycles, concurrency));
+    for (let t = 0; t < retentionTrials; t++) {
+      progress('loadQueue', 'retention trial', t + 1, retentionTrials);
+      states.push(await retentionTrial(page, cycles, concurrency));
+    }
     const per = (key) => states.map((s) => s[key]);
     // A completion starts the next cycle before its own record is back in the pool: one record more.
     const recordBound = concurrency + 1;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { isMain, numericArgs, printTables } from './table.mjs';
+import { isMain, numericArgs, printTables, progress } from './table.mjs';
 
 const soundPath = '/res/sound/beep.wav';
 const sameUrlObjects = 100;
@@ -99,6 +99,7 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
   const samples = { single: [], same: [], distinct: [] };
   try {
     for (let t = 0; t < trials; t++) {
+      progress('sound', 'trial', t + 1, trials);
       for (const [kind, urlCount, count] of [
         ['single', 1, 1],
         ['same', 1, sameUrlObjects],

@@ -105,6 +105,35 @@ export function printTables(answer, print = console.log) {
   return missed;
 }
 
+/**
+ * Runs benchmarks in turn and prints what each answered; answers the exit status: 1 when one
+ * threw or a table missed a target, else 0.
+ */
+export async function runBenchmarks(benchmarks, print = console.log, printError = console.error) {
+  let missed = 0;
+  let failed = 0;
+  for (const { name, run } of benchmarks) {
+    try {
+      missed += printTables(await run(), print);
+    } catch (e) {
+      failed++;
+      printError(`bench/${name} failed:`, e);
+    }
+  }
+  if (missed) print(`${missed} table(s) with a missed target: see the figures marked MISSED.`);
+  return failed || missed ? 1 : 0;
+}
+
+/**
+ * Tells on stderr where a benchmark is ("[boot] trial 3 of 41"), so that stdout keeps the tables
+ * alone. On a terminal each line overwrites the one before, until the last step of its kind.
+ */
+export function progress(bench, step, k, n, stream = process.stderr) {
+  const line = `[${bench}] ${step} ${k} of ${n}`;
+  if (stream.isTTY) stream.write(`\r\x1b[K${line}${k === n ? '\n' : ''}`);
+  else stream.write(`${line}\n`);
+}
+
 /** True when the module at `moduleUrl` is the script node was started with. */
 export function isMain(moduleUrl) {
   return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(moduleUrl);

@@ -1,4 +1,9 @@
 export const libraryScripts: [out: string, entry: string][];
+export const bridgeScript: string;
+export const headScripts: string[];
+export const gameBundle: string;
+export const loadList: string[];
+export function checkBootOrder(html: string, bootScript: string): void;
 export function shellScriptNames(): string[];
 export function compileScript(file: string, settings?: Record<string, string>): Promise<string>;
 export function compileShellScript(name: string, settings?: Record<string, string>): Promise<string>;

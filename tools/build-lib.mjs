@@ -22,6 +22,38 @@ export const libraryScripts = [
   ['engine.skeleton.js', 'modules/skeletonAdapter.ts'],
 ];
 
+export const bridgeScript = 'bridge.js';
+
+/** The page's head scripts, in the order the page runs them. */
+export const headScripts = ['api.js', bridgeScript, 'firebaseManager.js', 'adManager.js'];
+
+export const gameBundle = 'game/bundle.js';
+
+/** What the boot script hands to `loadLib`, in order: the library scripts, then the game bundle. */
+export const loadList = [...libraryScripts.map(([out]) => `libs/${out}`), gameBundle];
+
+function sameList(a, b) {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * Throws unless the page's head scripts and the compiled boot script's `loadLib` calls are
+ * `headScripts` and `loadList`, in order. The boot script keeps its calls written out, so the
+ * build holds them to the one list that the tests and the bench read.
+ */
+export function checkBootOrder(html, bootScript) {
+  const head = html.slice(0, html.indexOf('</head>'));
+  const found = {
+    head: [...head.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]),
+    loads: [...bootScript.matchAll(/\bloadLib\(\s*"([^"]*)"\s*\)/g)].map((m) => m[1]),
+  };
+  const faults = [
+    ...(sameList(found.head, headScripts) ? [] : [`head scripts ${JSON.stringify(found.head)}, expected ${JSON.stringify(headScripts)}`]),
+    ...(sameList(found.loads, loadList) ? [] : [`boot script loads ${JSON.stringify(found.loads)}, expected ${JSON.stringify(loadList)}`]),
+  ];
+  if (faults.length) throw new Error(`the boot order disagrees with tools/build-lib.mjs: ${faults.join('; ')}`);
+}
+
 /** The shell's scripts: src/shell/<name>.ts becomes public/<name>.js. */
 export function shellScriptNames() {
   return readdirSync(src('shell'))
@@ -80,18 +112,20 @@ async function bundle(entry, outfile, settings) {
 /** Builds the whole web root into `outDir` (default public/). */
 export async function buildAll({ outDir = path.join(rootDir, 'public'), settings = loadSettings(), check = true } = {}) {
   if (check) typecheck();
+  const html = await pageHtml(settings);
+  const shellScripts = new Map();
+  for (const name of shellScriptNames()) shellScripts.set(name, await compileShellScript(name, settings));
+  checkBootOrder(html, shellScripts.get('index') ?? '');
+
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(path.join(outDir, 'libs'), { recursive: true });
-
-  writeFileSync(path.join(outDir, 'index.html'), await pageHtml(settings));
-  for (const name of shellScriptNames()) {
-    writeFileSync(path.join(outDir, `${name}.js`), await compileShellScript(name, settings));
-  }
+  writeFileSync(path.join(outDir, 'index.html'), html);
+  for (const [name, code] of shellScripts) writeFileSync(path.join(outDir, `${name}.js`), code);
   for (const [out, entry] of libraryScripts) {
     await bundle(src('engine', entry), path.join(outDir, 'libs', out), settings);
   }
-  await bundle(src('bridge', 'index.ts'), path.join(outDir, 'bridge.js'), settings);
-  await bundle(src('game', 'bundle.ts'), path.join(outDir, 'game', 'bundle.js'), settings);
+  await bundle(src('bridge', 'index.ts'), path.join(outDir, bridgeScript), settings);
+  await bundle(src('game', 'bundle.ts'), path.join(outDir, gameBundle), settings);
   if (existsSync(src('game', 'assets'))) cpSync(src('game', 'assets'), path.join(outDir, 'res'), { recursive: true });
   if (existsSync(src('types'))) {
     mkdirSync(path.join(outDir, 'types'), { recursive: true });

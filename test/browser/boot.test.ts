@@ -1,20 +1,21 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type ShellTab } from '../support/browser';
+import { headScripts, libraryScripts, loadList } from '../../tools/build-lib.mjs';
+import { rootDir, useBrowser, type ShellTab } from '../support/browser';
 
 const suite = useBrowser();
 
-const libraryOrder = [
-  'engine.core',
-  'engine.ani',
-  'engine.ui',
-  'engine.tiledmap',
-  'engine.d3',
-  'engine.html',
-  'engine.particle',
-  'engine.physics',
-  'skeleton',
-  'engine.skeleton',
-];
+const libraryOrder = libraryScripts.map(([out]) => out.replace(/\.js$/, ''));
+
+/** The README's table of first-boot console lines: level and a pattern ("…" stands for any text). */
+function readmeConsoleLines(): { type: string; pattern: RegExp }[] {
+  const readme = readFileSync(path.join(rootDir, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### What the console shows'));
+  const rows = [...section.slice(0, section.indexOf('\n\n', section.indexOf('| level |'))).matchAll(/^\| (\w+) \| `([^`]+)` \|/gm)];
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return rows.map(([, type, line]) => ({ type: type!, pattern: new RegExp(`^${line!.split('…').map(escape).join('.*')}`) }));
+}
 
 async function scriptsRanOnceGameRan(tab: ShellTab): Promise<string[]> {
   await tab.waitForGame();
@@ -94,8 +95,7 @@ describe('app page start-up', () => {
 
   it('runs the head scripts in order, each finished before the next and before the body exists', async () => {
     const tab = await suite().newTab();
-    const head = ['api.js', 'bridge.js', 'firebaseManager.js', 'adManager.js'];
-    for (const name of head) {
+    for (const name of headScripts) {
       await tab.rewrite(
         name,
         (body) =>
@@ -106,17 +106,13 @@ describe('app page start-up', () => {
     await tab.open();
     await scriptsRanOnceGameRan(tab);
     const seen = await tab.page.evaluate(() => (window as unknown as { headSeen: unknown }).headSeen);
-    expect(seen).toEqual([
-      ['api.js', '', true],
-      ['bridge.js', 'api.js', true],
-      ['firebaseManager.js', 'api.js,bridge.js', true],
-      ['adManager.js', 'api.js,bridge.js,firebaseManager.js', true],
-    ]);
+    // Each head script sees every one before it finished, and no body yet.
+    expect(seen).toEqual(headScripts.map((name, i) => [name, headScripts.slice(0, i).join(), true]));
   });
 
   it('has run the head and both body scripts when the first library script runs', async () => {
     const tab = await suite().newTab();
-    await tab.rewrite('adManager.js', (body) => `${body}\n;window.headEnded = true;`);
+    await tab.rewrite(headScripts.at(-1)!, (body) => `${body}\n;window.headEnded = true;`);
     await tab.rewrite(
       'libs/engine.core.js',
       (body) =>
@@ -133,7 +129,7 @@ describe('app page start-up', () => {
       device: 'function',
       orientation: 'portrait',
       prefabs: '{}',
-      queued: 12,
+      queued: loadList.length + 1,
     });
   });
 
@@ -161,8 +157,8 @@ describe('app page start-up', () => {
       w.loadLib('libs/engine.ani.js');
       w.loadLib('libs/engine.ani.js');
     });
-    await tab.page.waitForFunction(() => window.scriptsRan!.length === 13);
-    expect((await tab.page.evaluate(() => window.scriptsRan!)).slice(11)).toEqual(['engine.ani', 'engine.ani']);
+    await tab.page.waitForFunction((n) => window.scriptsRan!.length === n, loadList.length + 2);
+    expect((await tab.page.evaluate(() => window.scriptsRan!)).slice(loadList.length)).toEqual(['engine.ani', 'engine.ani']);
   });
 
   it('leaves FBInstant and export404 absent after start-up', async () => {
@@ -173,5 +169,20 @@ describe('app page start-up', () => {
       'undefined',
       'undefined',
     ]);
+  });
+
+  it('writes at a first boot the console lines that the README lists, and no others', async () => {
+    const listed = readmeConsoleLines();
+    expect(listed.length).toBeGreaterThan(0);
+    const tab = await suite().newTab();
+    // The harness leaves out the browser's audio notice, which the README lists: read the page raw.
+    const written: { type: string; text: string }[] = [];
+    tab.page.on('console', (m) => written.push({ type: m.type(), text: m.text() }));
+    await tab.openGame();
+    const unmatched = () => listed.filter((l) => !written.some((w) => w.type === l.type && l.pattern.test(w.text)));
+    await expect.poll(() => unmatched().map((l) => `${l.type} ${String(l.pattern)}`)).toEqual([]);
+    // Let answers due shortly after boot arrive before looking for lines the README leaves out.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(written.filter((w) => !listed.some((l) => w.type === l.type && l.pattern.test(w.text)))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The bench's summaries decide whether a target is met, so their arithmetic is tested here.
 import { describe, expect, it } from 'vitest';
-import { formatTable, numericArgs, printTables, summarize, targetsMet } from '../../bench/table.mjs';
+import { formatTable, numericArgs, printTables, progress, runBenchmarks, summarize, targetsMet } from '../../bench/table.mjs';
 
 describe('bench figures', () => {
   it.each([
@@ -66,5 +66,42 @@ describe('bench figures', () => {
 
   it.each([['--trials'], ['trials=3'], ['--trials=many']])('refuses the option %s', (arg) => {
     expect(() => numericArgs([arg])).toThrow(/expected --name=number/);
+  });
+});
+
+describe('bench run', () => {
+  const met = { title: 'Met', rows: [{ figure: 'a', values: [1], target: { max: 1 } }] };
+  const missed = { title: 'Missed', rows: [{ figure: 'b', values: [2], target: { max: 1 } }] };
+  const broken = async () => {
+    throw new Error('no browser');
+  };
+
+  it.each<[string, unknown[], number]>([
+    ['every target met', [met, met], 0],
+    ['one target missed', [met, missed], 1],
+    ['a benchmark that threw', [met, broken], 1],
+    ['nothing answered', [undefined], 0],
+  ])('exits with the status for %s', async (_case, answers, status) => {
+    const printed: string[] = [];
+    const errors: unknown[][] = [];
+    const benchmarks = answers.map((a, i) => ({
+      name: `b${i}`,
+      run: typeof a === 'function' ? (a as typeof broken) : async () => a as typeof met | undefined,
+    }));
+    expect(await runBenchmarks(benchmarks, (t) => printed.push(t), (...e) => errors.push(e))).toBe(status);
+    expect(printed.some((t) => t.includes('MISSED'))).toBe(answers.includes(missed));
+    expect(errors.map((e) => e[0])).toEqual(answers.includes(broken) ? ['bench/b1 failed:'] : []);
+  });
+
+  it.each([
+    [false, ['[boot] trial 1 of 2\n', '[boot] trial 2 of 2\n']],
+    // On a terminal the line is rewritten in place and ended after the last step.
+    [true, ['\r\x1b[K[boot] trial 1 of 2', '\r\x1b[K[boot] trial 2 of 2\n']],
+  ])('tells its progress (terminal: %s)', (isTTY, written) => {
+    const writes: string[] = [];
+    const stream = { isTTY, write: (text: string) => writes.push(text) };
+    progress('boot', 'trial', 1, 2, stream);
+    progress('boot', 'trial', 2, 2, stream);
+    expect(writes).toEqual(written);
   });
 });

@@ -52,9 +52,31 @@ export function adsSection(): void {
       label: 'isRewardedAdReady',
       run: (print) => print(shell().adManager ? String((shell().adManager!.isRewardedAdReady as () => boolean)()) : 'no adManager'),
     },
-    { label: 'fail next load', run: (print) => (window.bridgeControl.mediation.failNextLoads(1), print('scripted')) },
-    { label: 'fail next display', run: (print) => (window.bridgeControl.mediation.failNextDisplay(), print('scripted')) },
-    { label: 'close twice next', run: (print) => (window.bridgeControl.mediation.closeTwiceNext(), print('scripted')) },
+    {
+      label: 'fail next load',
+      title:
+        'The simulated ad plugin answers the next ad load, rewarded or interstitial, with a load failure. ' +
+        'It acts at the next load, after the current ad is shown: an ad that is ready now stays ready, and the ' +
+        'ad manager loads the next one when that ad closes (it retries a failed rewarded load after 30 ms, ' +
+        'a failed interstitial after 30 s).',
+      run: (print) => (window.bridgeControl.mediation.failNextLoads(1), print('scripted')),
+    },
+    {
+      label: 'fail next display',
+      title:
+        'The next show of a ready ad (h5api.playAd or showInterstitial) fails to display in place of the overlay: ' +
+        'the ad is used up, h5api.playAd answers code 10003, and the ad manager loads another at once. ' +
+        'It acts at the next show; a call that finds no ad ready leaves it pending.',
+      run: (print) => (window.bridgeControl.mediation.failNextDisplay(), print('scripted')),
+    },
+    {
+      label: 'close twice next',
+      title:
+        'The next ad that shows sends its closing event twice when it is closed (failed to display, then hidden), ' +
+        'so a rewarded ad answers its h5api.playAd twice. It acts at the next ad that shows; a show that fails ' +
+        'to display leaves it pending.',
+      run: (print) => (window.bridgeControl.mediation.closeTwiceNext(), print('scripted')),
+    },
   ]);
 
   addSection('Portal', [

@@ -54,6 +54,9 @@ export function remoteConfigSection(): void {
     },
     {
       label: 'serve sample remote values',
+      title:
+        'Sets sample values of "advertisement" and "interstitial" in the simulated remote-config plugin. ' +
+        'They take effect at the next fetch (getConfig() or init()), not at once.',
       run: (print) => {
         const control = window.bridgeControl?.remoteConfig;
         if (!control) {
