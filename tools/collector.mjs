@@ -145,8 +145,13 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
         /** Resolves once `count` reports have been recorded. */
         waitForReports(count, timeoutMs = 10_000) {
           return new Promise((done, fail) => {
-            const timer = setTimeout(() => fail(new Error(`collector: ${reports.length} of ${count} reports after ${timeoutMs} ms`)), timeoutMs);
+            let timedOut = false;
+            const timer = setTimeout(() => {
+              timedOut = true;
+              fail(new Error(`collector: ${reports.length} of ${count} reports after ${timeoutMs} ms`));
+            }, timeoutMs);
             const check = () => {
+              if (timedOut) return;
               if (reports.length >= count) {
                 clearTimeout(timer);
                 done(reports.slice(0, count));

@@ -35,7 +35,7 @@ export function rawRequest(port: number, lines: string[], body: Buffer | string 
     });
     const head = [...lines, 'Host: 127.0.0.1', 'Connection: close'].join('\r\n') + '\r\n\r\n';
     socket.write(Buffer.from(head, 'latin1'));
+    // No half-close: a Node server that sees the sender's end ends the connection at once.
     socket.write(body, () => socket.resume());
-    socket.end();
   });
 }
