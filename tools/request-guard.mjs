@@ -12,7 +12,7 @@ export function terminalSafe(text) {
 }
 
 /** Answers `status` with no body; once an answer has begun, only cutting the connection is left. */
-export function answerEmpty(res, status, headers = {}) {
+export function answerEmpty(res, status) {
   if (res.writableEnded) return;
   if (res.headersSent) {
     res.destroy();
@@ -20,13 +20,13 @@ export function answerEmpty(res, status, headers = {}) {
   }
   res.removeHeader('Content-Length');
   res.removeHeader('Content-Type');
-  res.writeHead(status, headers).end();
+  res.writeHead(status).end();
 }
 
 /**
  * A request listener that runs `handle(req, res, fail)` so that nothing it throws leaves it: a
  * throw, a call of `fail` from a later callback, or an error of a file stream piped into the answer
- * writes one line to stderr and answers 500.
+ * writes the error to stderr and answers 500.
  */
 export function guarded(name, handle) {
   return (req, res) => {
