@@ -13,12 +13,19 @@ export interface CollectedReport {
   report: unknown;
 }
 
+export interface Preflight {
+  method?: string;
+  headers?: string;
+  origin?: string;
+}
+
 export interface Collector {
   server: http.Server;
   port: number;
+  /** The newest 1,000 reports, oldest first. */
   reports: CollectedReport[];
-  /** CORS preflights answered: the method and headers asked for, and the page's origin. */
-  preflights: { method?: string; headers?: string; origin?: string }[];
+  /** CORS preflights answered, and the last one's request: the method and headers asked for, and the page's origin. */
+  preflights: { count: number; last?: Preflight };
   waitForReports(count: number, timeoutMs?: number): Promise<CollectedReport[]>;
   close(): Promise<void>;
 }

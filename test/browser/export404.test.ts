@@ -31,7 +31,7 @@ function header(headers: [string, string][], name: string): string[] {
 describe('missing-resource report in Chromium', () => {
   it('reaches the local collector from the demo panel with exactly the body and headers, after a preflight', async () => {
     collector.reports.splice(0);
-    collector.preflights.splice(0);
+    collector.preflights.count = 0;
     const tab = await withReporter();
     await tab.page.getByRole('button', { name: 'report missing resource' }).click();
     const [report] = await collector.waitForReports(1);
@@ -47,9 +47,10 @@ describe('missing-resource report in Chromium', () => {
         ['Access-Control-Allow-Origin', '*'],
       ]),
     );
-    expect(collector.preflights).toEqual([
-      { method: 'POST', headers: 'access-control-allow-origin,content-type', origin: `http://app.shell.test:${suite().port}` },
-    ]);
+    expect(collector.preflights).toEqual({
+      count: 1,
+      last: { method: 'POST', headers: 'access-control-allow-origin,content-type', origin: `http://app.shell.test:${suite().port}` },
+    });
     expect(tab.lines('log')).toEqual(expect.arrayContaining(['report 404 res/missing.png', `send data  ${body}`]));
     expect(printed.at(-1)).toContain(JSON.stringify(JSON.parse(body)));
     expect(tab.pageErrors).toEqual([]);

@@ -111,3 +111,23 @@ describe('app page framed by the portal page', () => {
     expect(await tab.page.evaluate(() => document.domain)).toBe(`app.${testDomain}`);
   });
 });
+
+describe('portal page stand-in', () => {
+  it.each([
+    ['a javascript: address', 'javascript:parent.portalRan=1'],
+    ['a javascript: address in capitals after spaces', '  JavaScript:parent.portalRan=1'],
+    ['a data: address', 'data:text/html,<script>parent.portalRan=1</script>'],
+    ['an address that does not parse', 'http://['],
+  ])('frames nothing for %s and says so in the page', async (_name, app) => {
+    const tab = await suite().newTab();
+    await tab.open(`portal/index.html?domain=${testDomain}&app=${encodeURIComponent(app)}`, `portal.${testDomain}`);
+    await expect
+      .poll(() => tab.page.locator('#portal-error').textContent())
+      .toBe(`Not framed: the app address must be an http: or https: address, not ${JSON.stringify(app)}`);
+    expect(await tab.page.locator('#portal-game').getAttribute('src')).toBeNull();
+    // A frame's navigation runs a task later; give it one before looking for its effect.
+    await tab.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await tab.page.evaluate(() => (window as unknown as { portalRan?: number }).portalRan)).toBeUndefined();
+    expect(tab.pageErrors).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 // Stand-in of the game portal's page: frames the app page and offers the portal's `h5api` to it,
 // recording every call with its arguments in `window.portalCalls`. Query: `app`, the app page's
-// address; `domain`, the common parent domain both pages set so that the framed page may reach
-// this one across hosts.
+// address (http: or https: only); `domain`, the common parent domain both pages set so that the
+// framed page may reach this one across hosts.
 (function () {
   var query = new URLSearchParams(location.search);
   var domain = query.get('domain');
@@ -57,6 +57,21 @@
   });
   window.h5api = api;
 
+  // A javascript: address set as a frame's source runs in this page's own origin: only pages of
+  // the web are framed.
+  function webAddress(text) {
+    try {
+      var url = new URL(text, location.href);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
   var app = query.get('app');
-  if (app) document.getElementById('portal-game').src = app;
+  if (app) {
+    var address = webAddress(app);
+    if (address) document.getElementById('portal-game').src = address;
+    else document.getElementById('portal-error').textContent = 'Not framed: the app address must be an http: or https: address, not ' + JSON.stringify(app);
+  }
 })();

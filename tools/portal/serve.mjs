@@ -3,12 +3,12 @@
 // app page on the app's host.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
+import { fileServer } from '../static-server.mjs';
 
 const portalDir = path.dirname(fileURLToPath(import.meta.url));
 
 export function portalPageHandler() {
-  const serve = sirv(portalDir, { dev: true, etag: false, extensions: [] });
+  const serve = fileServer(portalDir, { extensions: [] });
   return (req, res) => {
     if (!req.url?.startsWith('/portal/')) return false;
     const file = req.url.slice('/portal'.length);
