@@ -1,9 +1,10 @@
 // Boot benchmark: navigation start to the game bundle's first line (the bundle stores
 // `performance.now()` there as `gameFirstLineMs`) in headless Chromium, for the app page against
-// the same page with the shell's own three head scripts emptied and the phone bridge's script kept
-// (the bridge is the phone framework's cost, not the shell's). Context: the page with all four head
-// scripts emptied, the page with the shell's three as comments of the same sizes (to tell the
-// bytes' cost from the code's), and a bare page listing the fifteen scripts as plain script tags.
+// the same page with the shell's own three head scripts emptied (each one empty comment) and the
+// phone bridge's script kept (the bridge is the phone framework's cost, not the shell's). Context:
+// the shell's three as zero-byte files, the page with all four head scripts emptied, the shell's
+// three as comments of the same sizes (to tell the bytes' cost from the code's), and a bare page
+// listing the fifteen scripts as plain script tags.
 // Each trial loads them once, in an order rotated from trial to trial, so that drift of the machine
 // hits all alike; the figures are the per-trial ratios.
 // `node bench/boot.mjs [--trials=N]` runs it alone (after `npm run build`); `run()` answers the table.
@@ -20,6 +21,8 @@ const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
 const firstLineTimeoutMs = 10_000;
 const bootTarget = 1.05;
+/** A head script with its code taken out: one empty comment. */
+const emptyScript = '/**/\n';
 const shellHeadScripts = headScripts.filter((src) => src !== bridgeScript);
 const pageScriptCount = headScripts.length + loadList.length;
 
@@ -45,8 +48,11 @@ function variantRoot(publicDir) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'shell-bench-boot-'));
   cpSync(publicDir, dir, { recursive: true });
 
-  variantPage(dir, html, 'bench-shell-emptied.html', 'bench-shell-emptied', shellHeadScripts, () => '');
-  variantPage(dir, html, 'bench-all-emptied.html', 'bench-all-emptied', headScripts, () => '');
+  // Emptied to a comment, not to zero bytes: Chromium runs a zero-byte script without waiting for
+  // a body, which alone makes a page about as much faster as the whole shell costs.
+  variantPage(dir, html, 'bench-shell-emptied.html', 'bench-shell-emptied', shellHeadScripts, () => emptyScript);
+  variantPage(dir, html, 'bench-shell-zero-bytes.html', 'bench-shell-zero-bytes', shellHeadScripts, () => '');
+  variantPage(dir, html, 'bench-all-emptied.html', 'bench-all-emptied', headScripts, () => emptyScript);
   // Comments of the same sizes: the bytes arrive as before, but none of the shell's code runs.
   variantPage(dir, html, 'bench-comment-head.html', 'bench-comments', shellHeadScripts, (src) => {
     const size = readFileSync(path.join(publicDir, src)).length;
@@ -65,6 +71,7 @@ const shellNames = shellHeadScripts.map((src) => path.basename(src, '.js')).join
 const variants = [
   { key: 'app', page: 'index.html', label: 'app page' },
   { key: 'shellEmptied', page: 'bench-shell-emptied.html', label: `shell head scripts emptied (${shellNames}), bridge kept` },
+  { key: 'shellZeroBytes', page: 'bench-shell-zero-bytes.html', label: 'shell head scripts as zero-byte files, bridge kept' },
   { key: 'allEmptied', page: 'bench-all-emptied.html', label: `all ${headScripts.length} head scripts emptied` },
   { key: 'commentHead', page: 'bench-comment-head.html', label: 'shell head scripts as comments of the same size' },
   { key: 'bare', page: 'bench-bare.html', label: `bare page, ${pageScriptCount} plain tags` },
@@ -112,6 +119,7 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
       title: 'Boot: navigation start to the game bundle\'s first line (headless Chromium)',
       rows: [
         { figure: 'app page / shell head scripts emptied', values: ratio('app', 'shellEmptied'), target: { max: bootTarget } },
+        { figure: 'shell emptied / shell as zero-byte files (an answer with a body)', values: ratio('shellEmptied', 'shellZeroBytes') },
         { figure: 'app page / all head scripts emptied (context)', values: ratio('app', 'allEmptied') },
         { figure: 'app page / bare page (context)', values: ratio('app', 'bare') },
         { figure: 'app page / same-size comments (the shell\'s code running)', values: ratio('app', 'commentHead') },
