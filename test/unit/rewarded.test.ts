@@ -44,7 +44,7 @@ const events = {
   reward: 'OnRewardedAdReceivedRewardEvent',
   hidden: 'OnRewardedAdHiddenEvent',
   failed: 'OnRewardedAdFailedToDisplayEvent',
-} as const;
+} as const satisfies Record<string, MediationEventName>;
 
 function runSteps(p: AdPage, steps: Step[]): void {
   const { h5api, adManager } = p.window;
@@ -353,7 +353,7 @@ describe('ad manager set-up', () => {
     page = p;
     p.mediation.setReady('rewarded', androidRewardedUnit);
     p.window.h5api.playAd(answerTo(p, 'A'));
-    for (const name of ['OnRewardedAdLoadedEvent', 'OnRewardedAdClickedEvent', 'OnRewardedAdDisplayedEvent']) p.mediation.fire(name);
+    for (const name of ['OnRewardedAdLoadedEvent', 'OnRewardedAdClickedEvent', 'OnRewardedAdDisplayedEvent'] as const) p.mediation.fire(name);
     p.clock.tick(100);
     expect(timeline(p)).toEqual(['start']);
     expect(p.mediation.count('loadRewardedAd')).toBe(1);
