@@ -8,7 +8,12 @@ export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 
 export const settingNames = [
   'sdkKey',
+  'androidBannerAdUnitId',
   'androidRewardedAdUnitId',
+  'androidInterstitialAdUnitId',
+  'iosBannerAdUnitId',
+  'iosRewardedAdUnitId',
+  'iosInterstitialAdUnitId',
   'avatarBaseUrl',
   'portalDomain',
   'portalDevDomain',

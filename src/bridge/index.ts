@@ -3,12 +3,6 @@
 import { bridgeControl } from './control';
 import { plugins } from './plugins';
 
-declare global {
-  interface Window {
-    nativeBridge: NativeBridge;
-  }
-}
-
 function platformFromQuery(): string {
   return new URLSearchParams(window.location.search).get('platform') ?? 'android';
 }

@@ -26,7 +26,7 @@ export interface MediationCall {
 /** What a test or the preview can script and see; every member is live. */
 export interface MediationControl {
   readonly calls: MediationCall[];
-  readonly events: string[];
+  readonly events: MediationEventName[];
   readonly initialized: boolean;
   loadDelayMs: number;
   watchSeconds: number;
@@ -47,7 +47,7 @@ export interface MediationControl {
   /** Closes the overlay on show, as the close button does (before the reward if still counting). */
   closeAd(): void;
   /** Dispatches a raw plugin event with the ad's information. */
-  emit(name: string, info?: Record<string, unknown>): void;
+  emit(name: MediationEventName, info?: Record<string, unknown>): void;
 }
 
 const overlayId = 'mediation-overlay';
@@ -75,13 +75,13 @@ let pendingInit: ((configuration: unknown) => void) | undefined;
 let showing: { finish(): void; close(): void } | undefined;
 
 const calls: MediationCall[] = [];
-const events: string[] = [];
+const events: MediationEventName[] = [];
 
 function later(fn: () => void, ms = 0): void {
   window.setTimeout(fn, ms);
 }
 
-function emit(name: string, info: Record<string, unknown> = {}): void {
+function emit(name: MediationEventName, info: Record<string, unknown> = {}): void {
   events.push(name);
   const event = new Event(name);
   Object.assign(event, { networkName: 'Simulated', revenue: 0.001, ...info });
@@ -92,7 +92,7 @@ function adInfo(kind: AdKind, adUnitId: string): Record<string, unknown> {
   return { adUnitId, adFormat: kind === 'rewarded' ? 'REWARDED' : 'INTER' };
 }
 
-const eventNames: Record<AdKind, Record<'loaded' | 'loadFailed' | 'displayed' | 'failedToDisplay' | 'hidden', string>> = {
+const eventNames: Record<AdKind, Record<'loaded' | 'loadFailed' | 'displayed' | 'failedToDisplay' | 'hidden', MediationEventName>> = {
   rewarded: {
     loaded: 'OnRewardedAdLoadedEvent',
     loadFailed: 'OnRewardedAdLoadFailedEvent',

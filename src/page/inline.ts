@@ -9,10 +9,6 @@ function loadLib(url: string): void {
   document.body.appendChild(script);
 }
 
-// Phone result of the latest device test: the phone word found, false when a PC word was found,
-// null when no phone word occurs. Not declared here: it comes into being at the first call.
-declare var isWap: string | false | null;
-
 function isIpadOrPC(): boolean {
   const ua = navigator.userAgent.toLowerCase();
   // [\s\S] rather than ".", which would stop at a line break inside the agent.
@@ -22,8 +18,9 @@ function isIpadOrPC(): boolean {
   if (isPC) {
     isWap = false;
   } else {
+    // `isWap` is not declared here: it comes into being at the first call.
     const phoneMatch = ua.match(/android|iphone/);
-    isWap = phoneMatch ? phoneMatch[0] : null;
+    isWap = phoneMatch ? (phoneMatch[0] as "android" | "iphone") : null;
   }
   console.log(isPC, isWap);
   return !isWap;

@@ -2,27 +2,6 @@
 // bridge's mediation plugin. Its state lives in page-wide variables that the game may read and
 // change. Start-up initialises the SDK and, once that succeeds, sets up rewarded ads only.
 
-declare var nativeBridge: NativeBridge;
-
-type RewardedCompletion = (rewarded: boolean) => void;
-
-interface AdManager {
-  init(): void;
-  loadAds(): void;
-  onAdImpression(adInfo: AdEvent): void;
-  initializeInterstitialAds(): void;
-  showInterstitial(): void;
-  coolTime(): void;
-  initializeRewardedAds(): void;
-  receivedReward: boolean;
-  onComplete: RewardedCompletion | undefined | null;
-  showRewardedAd(onComplete?: RewardedCompletion): void;
-  isRewardedAdReady(): boolean;
-  initializeBannerAds(): void;
-  showBanner(): void;
-  hideBanner(): void;
-}
-
 // Throws when the bridge or its plugin is missing: set-up ends here and no manager is published.
 // A lookup that answers no plugin counts as missing, or the game's first rewarded request would throw.
 var mediationPlugin = (function (plugin: unknown): MediationPlugin {
@@ -48,18 +27,19 @@ var interstitialCoolTime = 180;
 var interstitialFirstCoolTime = 60;
 var interFirstShow = false;
 
-// On iOS all three units are one placeholder text.
-var BANNER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : "";
+var BANNER_AD_UNIT_ID =
+  nativeBridge.platformId.toUpperCase() === "IOS" ? BUILD_SETTINGS.iosBannerAdUnitId : BUILD_SETTINGS.androidBannerAdUnitId;
 var REWARDED_AD_UNIT_ID =
-  nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : BUILD_SETTINGS.androidRewardedAdUnitId;
-var INTER_AD_UNIT_ID = nativeBridge.platformId.toUpperCase() === "IOS" ? "YOUR_IOS_BANNER_AD_UNIT_ID" : "";
+  nativeBridge.platformId.toUpperCase() === "IOS" ? BUILD_SETTINGS.iosRewardedAdUnitId : BUILD_SETTINGS.androidRewardedAdUnitId;
+var INTER_AD_UNIT_ID =
+  nativeBridge.platformId.toUpperCase() === "IOS" ? BUILD_SETTINGS.iosInterstitialAdUnitId : BUILD_SETTINGS.androidInterstitialAdUnitId;
 
 var applovinInit = false;
 var coolTimer = -1;
 var cloudShowInterstitial = false;
 
 // The manager's helpers stay inside, so that only the names the game relies on become page-wide.
-var adManager: AdManager = (function () {
+var adManager: Shell.AdManager | undefined = (function (): Shell.AdManager {
   const rewardedRetryDelayMs = 30;
   const interstitialRetryDelayMs = 30000;
   // The lengths at load stand in for unusable ones: the first for a first cool-down of NaN seconds,
@@ -78,24 +58,30 @@ var adManager: AdManager = (function () {
     mediationPlugin.loadInterstitial(INTER_AD_UNIT_ID);
   }
 
-  function rewardedAdClosed(event: Event): void {
+  // The events are the plugin's vocabulary: a name outside it would never fire.
+  function on(name: MediationEventName, listener: (event: AdEvent) => void): void {
+    window.addEventListener(name, listener);
+  }
+
+  function rewardedAdClosed(event: AdEvent): void {
     loadRewardedAdUnit();
-    const complete = adManager.onComplete;
+    const complete = manager.onComplete;
     if (complete === undefined || complete === null) return;
-    complete(adManager.receivedReward);
+    complete(manager.receivedReward);
     // Read again: the completion may itself have started the next ad, which clears the flag.
-    if (adManager.receivedReward) {
+    if (manager.receivedReward) {
       console.log("ad info is ", event);
-      adManager.onAdImpression(event as AdEvent);
+      manager.onAdImpression(event);
     }
   }
 
   // The seconds of a later cool-down taken from the remote interstitial settings, or undefined when
   // they hold no number of zero or more (or the remote configuration manager is missing).
   function remoteInterstitialCoolTime(): number | undefined {
-    const manager = (window as unknown as { firebaseManager?: unknown }).firebaseManager;
-    if (typeof manager !== "object" || manager === null) return undefined;
-    const config = (manager as { interstitialConfig?: unknown }).interstitialConfig;
+    // Its shape is the remote service's and the game may have replaced it, so nothing of it is trusted.
+    const remote: unknown = typeof firebaseManager === "undefined" ? undefined : firebaseManager;
+    if (typeof remote !== "object" || remote === null) return undefined;
+    const config = (remote as { interstitialConfig?: unknown }).interstitialConfig;
     if (typeof config !== "object" || config === null || Array.isArray(config)) return undefined;
     const seconds = (config as { interstitialCoolTime?: unknown }).interstitialCoolTime;
     if (typeof seconds !== "number" || isNaN(seconds) || seconds < 0) return undefined;
@@ -103,43 +89,43 @@ var adManager: AdManager = (function () {
   }
 
   // A fresh listener for each registration, so that a second set-up handles every event twice.
-  function rewardedAdClosedListener(): (event: Event) => void {
+  function rewardedAdClosedListener(): (event: AdEvent) => void {
     return function (event) {
       rewardedAdClosed(event);
     };
   }
 
-  return {
+  const manager: Shell.AdManager = {
     init: function () {
       console.log("开始初始化AppLovinMAX");
       mediationPlugin.initialize(BUILD_SETTINGS.sdkKey, function () {
         console.log("AppLovinMAX inited");
-        adManager.loadAds();
+        manager.loadAds();
         applovinInit = true;
       });
     },
     loadAds: function () {
-      adManager.initializeRewardedAds();
+      manager.initializeRewardedAds();
     },
-    onAdImpression: function (_adInfo: AdEvent) {},
+    onAdImpression: function (_adInfo) {},
     initializeInterstitialAds: function () {
-      window.addEventListener("OnInterstitialLoadedEvent", function () {});
-      window.addEventListener("OnInterstitialLoadFailedEvent", function () {
+      on("OnInterstitialLoadedEvent", function () {});
+      on("OnInterstitialLoadFailedEvent", function () {
         setTimeout(loadInterstitialAdUnit, interstitialRetryDelayMs);
       });
-      window.addEventListener("OnInterstitialClickedEvent", function () {});
-      window.addEventListener("OnInterstitialDisplayedEvent", function () {});
-      window.addEventListener("OnInterstitialAdFailedToDisplayEvent", function () {
+      on("OnInterstitialClickedEvent", function () {});
+      on("OnInterstitialDisplayedEvent", function () {});
+      on("OnInterstitialAdFailedToDisplayEvent", function () {
         loadInterstitialAdUnit();
-        adManager.coolTime();
+        manager.coolTime();
       });
-      window.addEventListener("OnInterstitialHiddenEvent", function (event) {
+      on("OnInterstitialHiddenEvent", function (event) {
         loadInterstitialAdUnit();
-        adManager.coolTime();
-        adManager.onAdImpression(event as AdEvent);
+        manager.coolTime();
+        manager.onAdImpression(event);
       });
       loadInterstitialAdUnit();
-      adManager.coolTime();
+      manager.coolTime();
     },
     showInterstitial: function () {
       console.log("cloudShowInterstitial is ", cloudShowInterstitial);
@@ -176,27 +162,27 @@ var adManager: AdManager = (function () {
       }, Math.min(seconds * 1000, maxTimerDelayMs));
     },
     initializeRewardedAds: function () {
-      window.addEventListener("OnRewardedAdLoadedEvent", function () {});
-      window.addEventListener("OnRewardedAdLoadFailedEvent", function () {
+      on("OnRewardedAdLoadedEvent", function () {});
+      on("OnRewardedAdLoadFailedEvent", function () {
         setTimeout(loadRewardedAdUnit, rewardedRetryDelayMs);
       });
-      window.addEventListener("OnRewardedAdClickedEvent", function () {});
-      window.addEventListener("OnRewardedAdDisplayedEvent", function () {});
-      window.addEventListener("OnRewardedAdFailedToDisplayEvent", rewardedAdClosedListener());
-      window.addEventListener("OnRewardedAdHiddenEvent", rewardedAdClosedListener());
-      window.addEventListener("OnRewardedAdReceivedRewardEvent", function () {
-        adManager.receivedReward = true;
+      on("OnRewardedAdClickedEvent", function () {});
+      on("OnRewardedAdDisplayedEvent", function () {});
+      on("OnRewardedAdFailedToDisplayEvent", rewardedAdClosedListener());
+      on("OnRewardedAdHiddenEvent", rewardedAdClosedListener());
+      on("OnRewardedAdReceivedRewardEvent", function () {
+        manager.receivedReward = true;
       });
       loadRewardedAdUnit();
     },
     receivedReward: false,
     onComplete: undefined,
-    showRewardedAd: function (onComplete?: RewardedCompletion) {
+    showRewardedAd: function (onComplete) {
       if (mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID)) {
         mediationPlugin.showRewardedAd(REWARDED_AD_UNIT_ID, function () {});
         // Stored after the show call returns: the plugin sends the ad's events in later turns.
-        adManager.onComplete = onComplete;
-        adManager.receivedReward = false;
+        manager.onComplete = onComplete;
+        manager.receivedReward = false;
         return;
       }
       if (onComplete) onComplete(false);
@@ -215,6 +201,7 @@ var adManager: AdManager = (function () {
       mediationPlugin.hideBanner(BANNER_AD_UNIT_ID, function () {});
     },
   };
+  return manager;
 })();
 
 adManager.init();

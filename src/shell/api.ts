@@ -2,16 +2,7 @@
 // to the parent frame's `h5api`; ad availability, avatar addresses, the rewarded-ad request and
 // the frame check are answered here.
 
-interface PortalResult {
-  code: number;
-}
-
-interface AdAvailability {
-  canPlayAd: boolean;
-  remain: number;
-}
-
-var h5api = (function () {
+var h5api: Shell.H5Api = (function (): Shell.H5Api {
   // Looked up afresh on each call: the portal page may replace its API at any time. In the top
   // frame the parent is this page itself, so handing a call on would reach this same record:
   // there nothing is handed on. In a frame the parent's `h5api` is used as found, so a missing
@@ -21,24 +12,24 @@ var h5api = (function () {
     return call((window.parent as unknown as { h5api: PortalApi }).h5api);
   }
 
-  const api = {
-    progress: function (num: number): void {
+  const api: Shell.H5Api = {
+    progress: function (num) {
       passOn((p) => p.progress(num));
     },
-    submitScore: function (score: number, callback: unknown): void {
+    submitScore: function (score, callback) {
       passOn((p) => p.submitScore(score, callback));
     },
-    getRank: function (callback: unknown): void {
+    getRank: function (callback) {
       passOn((p) => p.getRank(callback));
     },
-    canPlayAd: function (callback: (availability: AdAvailability) => void): void {
+    canPlayAd: function (callback) {
       callback({ canPlayAd: true, remain: 1000 });
     },
-    playAd: function (callback: (result: PortalResult) => void): void {
+    playAd: function (callback) {
       console.log("%c[aaaaaaaaa] 广告开始", "color:blue");
       const manager = typeof adManager === "undefined" ? undefined : adManager;
       if (typeof manager === "object" && manager !== null) {
-        manager.showRewardedAd(function (rewarded: boolean) {
+        manager.showRewardedAd(function (rewarded) {
           console.info("====> show RewardedVideo success");
           callback({ code: rewarded === true ? 10001 : 10003 });
         });
@@ -47,62 +38,62 @@ var h5api = (function () {
       console.log("%c[Derrow] 广告无法播放", "color:blue");
       callback({ code: 10001 });
     },
-    share: function (): void {
+    share: function () {
       passOn((p) => p.share());
     },
-    isLogin: function (): unknown {
+    isLogin: function () {
       return passOn((p) => p.isLogin(), false);
     },
-    login: function (callback: unknown): void {
+    login: function (callback) {
       passOn((p) => p.login(callback));
     },
-    getUserAvatar: function (uid: string | number, size?: string): string {
+    getUserAvatar: function (uid, size) {
       const word = size === undefined || size === null || size === "" ? "middle" : size;
       return BUILD_SETTINGS.avatarBaseUrl + String(uid) + "/" + word;
     },
-    getUserSmallAvatar: function (uid: string | number): string {
+    getUserSmallAvatar: function (uid) {
       return api.getUserAvatar(uid, "small");
     },
-    getUserBigAvatar: function (uid: string | number): string {
+    getUserBigAvatar: function (uid) {
       return api.getUserAvatar(uid, "big");
     },
-    submitRanking: function (score: number, callback: unknown): void {
+    submitRanking: function (score, callback) {
       passOn((p) => p.submitRanking(score, callback));
     },
-    submitRankScore: function (rankId: unknown, score: number, callback: unknown): void {
+    submitRankScore: function (rankId, score, callback) {
       passOn((p) => p.submitRankScore(rankId, score, callback));
     },
-    getMyRanking: function (callback: unknown): void {
+    getMyRanking: function (callback) {
       passOn((p) => p.getMyRanking(callback));
     },
-    getRanking: function (callback: unknown, page?: number, step?: number): void {
+    getRanking: function (callback, page, step) {
       passOn((p) => p.getRanking(callback, page, step));
     },
-    showRanking: function (): void {
+    showRanking: function () {
       passOn((p) => p.showRanking());
     },
-    showRankList: function (): void {
+    showRankList: function () {
       passOn((p) => p.showRankList());
     },
-    getNearRanking: function (callback: unknown, step?: number): void {
+    getNearRanking: function (callback, step) {
       passOn((p) => p.getNearRanking(callback, step));
     },
-    checkWord: function (word: string, callback: unknown): void {
+    checkWord: function (word, callback) {
       passOn((p) => p.checkWord(word, callback));
     },
-    showRecommend: function (): void {
+    showRecommend: function () {
       passOn((p) => p.showRecommend());
     },
-    save: function (params: unknown): void {
+    save: function (params) {
       passOn((p) => p.save(params));
     },
-    gameMode: function (mode?: number): void {
+    gameMode: function (mode) {
       passOn((p) => p.gameMode(mode));
     },
-    showGuide: function (callback: unknown, index: unknown): void {
+    showGuide: function (callback, index) {
       passOn((p) => p.showGuide(callback, index));
     },
-    checkAPI: function (): void {
+    checkAPI: function () {
       if (window.parent === window) {
         console.error("不支持本地测试，请尽快提交游戏到原创平台预览");
         return;

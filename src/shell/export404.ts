@@ -4,8 +4,8 @@
 // Page-wide so that the game may rename itself; each report reads it at the moment of the call.
 var gameName = "Tollenmarch";
 
-var export404 = {
-  report: function (url?: string, type: number = 0): void {
+var export404: Shell.Export404 = {
+  report: function (url, type = 0) {
     console.log("report 404", url);
     // JSON leaves out a member whose value is undefined, so a call without a URL sends no `url`.
     var body = JSON.stringify({ url: url, type: type, name: gameName });

@@ -2,31 +2,7 @@
 // show, and local players whose saved data goes to localStorage. Nothing loads it by itself; a game
 // that wants it loads it with loadLib.
 
-interface FBInstantPlayer {
-  getID(): number;
-  getName(): string;
-  getPhoto(): string;
-  setDataAsync(data: Record<string, unknown> | null | undefined): Promise<void>;
-  getDataAsync(keys: string[]): Promise<Record<string, unknown>>;
-  getSignedASIDAsync(): Promise<Record<string, never>>;
-  canSubscribeBotAsync(): Promise<boolean>;
-}
-
-interface FBInstantMainPlayer extends FBInstantPlayer {
-  getConnectedPlayersAsync(): Promise<FBInstantPlayer[]>;
-  getSignedPlayerInfoAsync(): Promise<FBInstantPlayer[]>;
-}
-
-interface FBInstantAdInstance {
-  loadAsync(): Promise<void>;
-}
-
-interface FBInstantTournament {
-  getID(): string;
-  getEndTime(): number;
-}
-
-function randomPlayer(): FBInstantPlayer {
+function randomPlayer(): Shell.LocalPlayer {
   const id = Date.now();
   return {
     getID() {
@@ -76,7 +52,7 @@ function randomPlayer(): FBInstantPlayer {
   };
 }
 
-function createLoadAsync(): FBInstantAdInstance {
+function createLoadAsync(): Shell.AdInstance {
   return {
     loadAsync() {
       return Promise.resolve();
@@ -85,7 +61,9 @@ function createLoadAsync(): FBInstantAdInstance {
 }
 
 // Shared by every caller of getTournamentAsync, so a change one caller makes is seen by all.
-const obj: FBInstantTournament = {
+// shell.d.ts declares this constant for the game too, and a constant cannot be declared twice.
+// @ts-expect-error -- the one second declaration the shell's check allows
+const obj: Shell.Tournament = {
   getID() {
     return "";
   },
@@ -94,7 +72,7 @@ const obj: FBInstantTournament = {
   },
 };
 
-var FBInstant = (() => {
+var FBInstant: Shell.FBInstantSdk = ((): Shell.FBInstantSdk => {
   const answerDelayMs = 100;
   // One timer per call, so answers that wait come in the order of their calls.
   const answerLater = <T>(answer: () => T): Promise<T> =>
@@ -104,9 +82,9 @@ var FBInstant = (() => {
 
   // The list operations look randomPlayer up by its page-wide name at each call, so a later script
   // may replace the factory.
-  const player = randomPlayer() as FBInstantMainPlayer;
+  const player = randomPlayer() as Shell.MainPlayer;
   player.getDataAsync = () => Promise.resolve({});
-  const twoNewPlayers = (): Promise<FBInstantPlayer[]> => {
+  const twoNewPlayers = (): Promise<Shell.LocalPlayer[]> => {
     const first = randomPlayer();
     const second = randomPlayer();
     return Promise.resolve([first, second]);
@@ -115,76 +93,76 @@ var FBInstant = (() => {
   player.getSignedPlayerInfoAsync = twoNewPlayers;
 
   return {
-    setLoadingProgress(progress: unknown): void {
+    setLoadingProgress(progress) {
       console.log("FBInstant.setLoadingProgress:", progress);
     },
-    initializeAsync(): Promise<void> {
+    initializeAsync() {
       console.log("FBInstant.initializeAsync");
       return answerLater(() => undefined);
     },
-    startGameAsync(): Promise<void> {
+    startGameAsync() {
       console.log("FBInstant.startGameAsync");
       return answerLater(() => undefined);
     },
-    getEntryPointAsync(_entryPoint?: unknown): Promise<Record<string, never>> {
+    getEntryPointAsync(_entryPoint) {
       console.log("FBInstant.getEntryPointAsync");
       return answerLater(() => ({}));
     },
-    getEntryPointData(): Record<string, never> {
+    getEntryPointData() {
       return {};
     },
-    getLocale(): string {
+    getLocale() {
       return "";
     },
-    getPlatform(): string {
+    getPlatform() {
       return "WEB";
     },
-    getSDKVersion(): string {
+    getSDKVersion() {
       return "7.1";
     },
-    getSignature(): string {
+    getSignature() {
       return "7.1";
     },
     player,
-    performHapticFeedbackAsync(): void {},
+    performHapticFeedbackAsync() {},
     context: {
-      getType(): string {
+      getType() {
         return "SOLO";
       },
-      getID(): string {
+      getID() {
         return "";
       },
     },
-    getSupportedAPIs(): string[] {
+    getSupportedAPIs() {
       return ["loadBannerAdAsync", "getRewardedVideoAsync", "getInterstitialAdAsync", "getRewardedInterstitialAsync"];
     },
-    loadBannerAdAsync(...args: unknown[]): Promise<FBInstantAdInstance> {
+    loadBannerAdAsync(...args) {
       console.log("FB:loadBannerAdAsync", args);
       return Promise.resolve(createLoadAsync());
     },
-    getRewardedInterstitialAsync(...args: unknown[]): Promise<FBInstantAdInstance> {
+    getRewardedInterstitialAsync(...args) {
       console.log("FB:getRewardedInterstitialAsync", args);
       return Promise.resolve(createLoadAsync());
     },
-    getInterstitialAdAsync(...args: unknown[]): Promise<FBInstantAdInstance> {
+    getInterstitialAdAsync(...args) {
       console.log("FB:getInterstitialAdAsync", args);
       return Promise.resolve(createLoadAsync());
     },
-    getRewardedVideoAsync(...args: unknown[]): Promise<FBInstantAdInstance> {
+    getRewardedVideoAsync(...args) {
       console.log("FB:getRewardedVideoAsync", args);
       return Promise.resolve(createLoadAsync());
     },
-    onPause(_callback?: unknown): void {},
+    onPause(_callback) {},
     paymentEnable: false,
-    getTournamentAsync(): Promise<FBInstantTournament> {
+    getTournamentAsync() {
       return Promise.resolve(obj);
     },
     community: {
-      canFollowOfficialPageAsync(): Promise<boolean> {
+      canFollowOfficialPageAsync() {
         return Promise.resolve(true);
       },
     },
-    canCreateShortcutAsync(): Promise<boolean> {
+    canCreateShortcutAsync() {
       return Promise.resolve(false);
     },
   };

@@ -2,47 +2,18 @@
 // settings, built-in defaults refreshed from the remote configuration service once it has
 // accepted the fetch settings. Runs as the third head script, before the ad manager.
 
-/** One ad placement rule of the remote value "advertisement". */
-interface AdPlacementRule {
-  Category: string;
-  gailv_android: number;
-  gailv_ios: number;
-}
-
-/** The interstitial settings of the remote value "interstitial"; `interstitialCoolTime` is in seconds. */
-interface InterstitialSettings {
-  missAmount: number;
-  interstitialCoolTime: number;
-}
-
-/** A remote value as parsed: its shape is the service's, never checked here. */
-type ParsedRemoteValue = null | boolean | number | string | ParsedRemoteValue[] | { [key: string]: ParsedRemoteValue };
-
-interface FirebaseManager {
-  /** Ad placement rules; by default "launch" and "interstitial" at 0.8 on both platforms. */
-  adConfig: AdPlacementRule[] | ParsedRemoteValue;
-  /** Interstitial settings; by default `missAmount` 4 and `interstitialCoolTime` 50000. */
-  interstitialConfig: InterstitialSettings | ParsedRemoteValue;
-  /** Hands the fetch settings and the current settings as defaults to the service; fetches once the settings are accepted. */
-  init(): void;
-  /** Fetches and activates the remote values, then reads both keys into the settings. */
-  getConfig(): void;
-}
-
-declare var nativeBridge: NativeBridge;
-
-var firebaseManager: FirebaseManager = (function () {
+var firebaseManager: Shell.FirebaseManager = (function (): Shell.FirebaseManager {
   const fetchTimeoutSeconds = 60;
   const minimumFetchIntervalSeconds = 3600;
 
-  function defaultAdConfig(): AdPlacementRule[] {
+  function defaultAdConfig(): Shell.AdPlacementRule[] {
     return [
       { Category: "launch", gailv_android: 0.8, gailv_ios: 0.8 },
       { Category: "interstitial", gailv_android: 0.8, gailv_ios: 0.8 },
     ];
   }
 
-  function defaultInterstitialConfig(): InterstitialSettings {
+  function defaultInterstitialConfig(): Shell.InterstitialConfig {
     return { missAmount: 4, interstitialCoolTime: 50000 };
   }
 
@@ -87,17 +58,18 @@ var firebaseManager: FirebaseManager = (function () {
     }
   }
 
-  // The parsed text becomes the setting whatever its shape; text that does not parse brings back
-  // a new default, so no caller ever shares or alters the built-in one.
-  function parsedOr<T>(value: string, makeDefault: () => T): T | ParsedRemoteValue {
+  // The parsed text becomes the setting whatever its shape (the declaration says its shape is not
+  // checked); text that does not parse brings back a new default, so no caller ever shares or
+  // alters the built-in one.
+  function parsedOr<T>(value: string, makeDefault: () => T): T {
     try {
-      return JSON.parse(value) as ParsedRemoteValue;
+      return JSON.parse(value) as T;
     } catch {
       return makeDefault();
     }
   }
 
-  const manager: FirebaseManager = {
+  const manager: Shell.FirebaseManager = {
     adConfig: defaultAdConfig(),
     interstitialConfig: defaultInterstitialConfig(),
 

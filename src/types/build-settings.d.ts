@@ -2,7 +2,12 @@
 // the shell's scripts (tools/settings.mjs lists them).
 declare const BUILD_SETTINGS: {
   readonly sdkKey: string;
+  readonly androidBannerAdUnitId: string;
   readonly androidRewardedAdUnitId: string;
+  readonly androidInterstitialAdUnitId: string;
+  readonly iosBannerAdUnitId: string;
+  readonly iosRewardedAdUnitId: string;
+  readonly iosInterstitialAdUnitId: string;
   readonly avatarBaseUrl: string;
   readonly portalDomain: string;
   readonly portalDevDomain: string;

@@ -9,11 +9,35 @@ interface NativeBridge {
   require(moduleId: string): unknown;
 }
 
+/** Published by the phone bridge's script, which the page runs before the shell's ad and remote-configuration scripts. */
+// eslint-disable-next-line no-var -- a page-wide name, a property of `window`
+declare var nativeBridge: NativeBridge;
+
 /** An event of the mediation plugin, dispatched on `window` under the event's name, carrying the ad's information. */
 interface AdEvent extends Event {
   readonly adUnitId?: string;
   readonly [key: string]: unknown;
 }
+
+/** The names under which the mediation plugin dispatches its events on `window`. */
+type MediationEventName =
+  | "OnRewardedAdLoadedEvent"
+  | "OnRewardedAdLoadFailedEvent"
+  | "OnRewardedAdClickedEvent"
+  | "OnRewardedAdDisplayedEvent"
+  | "OnRewardedAdFailedToDisplayEvent"
+  | "OnRewardedAdHiddenEvent"
+  | "OnRewardedAdReceivedRewardEvent"
+  | "OnInterstitialLoadedEvent"
+  | "OnInterstitialLoadFailedEvent"
+  | "OnInterstitialClickedEvent"
+  | "OnInterstitialDisplayedEvent"
+  | "OnInterstitialAdFailedToDisplayEvent"
+  | "OnInterstitialHiddenEvent";
+
+// A `window` listener for one of the plugin's events receives an `AdEvent`.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges into the page's own event map
+interface WindowEventMap extends Record<MediationEventName, AdEvent> {}
 
 interface AdViewPositions {
   readonly BOTTOM_CENTER: string;

@@ -1,5 +1,6 @@
 // The shell's page-wide globals as the game sees them. Shipped in public/types/ for game code
-// written in TypeScript; the shell's own scripts are classic scripts and do not read this file.
+// written in TypeScript. The shell's own scripts are type-checked against this file, so that what
+// they define and what the game is promised cannot part.
 /* eslint-disable no-var -- `var` on purpose: these names are properties of `window`, as in the page. */
 
 declare namespace Shell {
@@ -54,8 +55,8 @@ declare namespace Shell {
     isLogin(): unknown;
     /** Asks the portal to log the player in. */
     login(callback?: PortalCallback): void;
-    /** Avatar address of a portal user; `size` "small", "middle" (when left out or empty) or "big". */
-    getUserAvatar(uid: number | string, size?: string): string;
+    /** Avatar address of a portal user; `size` "small", "middle" (when left out, null or empty) or "big". */
+    getUserAvatar(uid: number | string, size?: string | null): string;
     /** Avatar address of a portal user in the small size. */
     getUserSmallAvatar(uid: number | string): string;
     /** Avatar address of a portal user in the big size. */
@@ -97,8 +98,8 @@ declare namespace Shell {
     init(): void;
     /** Sets up rewarded ads; runs once the SDK reports success. */
     loadAds(): void;
-    /** Hook called after a rewarded or interstitial ad was seen through; does nothing. */
-    onAdImpression(adInfo: Event): void;
+    /** Hook called after a rewarded or interstitial ad was seen through, with the plugin's event; does nothing. */
+    onAdImpression(adInfo: AdEvent): void;
     /** Sets interstitials up: listeners, the first load and the first cool-down. */
     initializeInterstitialAds(): void;
     /** Shows an interstitial when one is ready and the cool-down has run out. */
@@ -111,8 +112,8 @@ declare namespace Shell {
     receivedReward: boolean;
     /** Completion of the last show request that found an ad ready. */
     onComplete?: RewardedAdCompletion | null;
-    /** Shows a rewarded ad; without one ready, `onComplete` gets false at once. */
-    showRewardedAd(onComplete: RewardedAdCompletion): void;
+    /** Shows a rewarded ad; without one ready, `onComplete` gets false at once. Left out, the ad shows all the same and nobody is told. */
+    showRewardedAd(onComplete?: RewardedAdCompletion): void;
     /** The plugin's answer to whether a rewarded ad is ready. */
     isRewardedAdReady(): boolean;
     /** Creates the banner at the bottom centre. */
@@ -167,8 +168,8 @@ declare namespace Shell {
     getName(): string;
     /** Always the empty text. */
     getPhoto(): string;
-    /** Writes each key's JSON text to local storage under the key itself; a value with no JSON text rejects with a TypeError. */
-    setDataAsync(data?: Record<string, unknown>): Promise<void>;
+    /** Writes each key's JSON text to local storage under the key itself; a value with no JSON text rejects with a TypeError. No record (left out or null) writes nothing. */
+    setDataAsync(data?: Record<string, unknown> | null): Promise<void>;
     /** Reads the keys' entries; rejects on an entry that is not JSON. */
     getDataAsync(keys: string[]): Promise<Record<string, unknown>>;
     /** A new empty record. */

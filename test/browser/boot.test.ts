@@ -153,7 +153,7 @@ describe('app page start-up', () => {
     await tab.open();
     await scriptsRanOnceGameRan(tab);
     await tab.page.evaluate(() => {
-      const w = window as unknown as { loadLib(url: string): void };
+      const w = window;
       w.loadLib('libs/engine.ani.js');
       w.loadLib('libs/engine.ani.js');
     });
@@ -165,7 +165,7 @@ describe('app page start-up', () => {
     const tab = await suite().newTab();
     await tab.open();
     await scriptsRanOnceGameRan(tab);
-    expect(await tab.page.evaluate(() => [typeof (window as any).FBInstant, typeof (window as any).export404])).toEqual([
+    expect(await tab.page.evaluate(() => [typeof window.FBInstant, typeof window.export404])).toEqual([
       'undefined',
       'undefined',
     ]);

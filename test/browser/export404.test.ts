@@ -60,7 +60,7 @@ describe('missing-resource report in Chromium', () => {
     collector.reports.splice(0);
     const tab = await withReporter();
     await tab.page.evaluate(() => {
-      const w = window as unknown as { export404: { report(u?: string, t?: number): void }; gameName: string };
+      const w = window;
       w.export404.report('a.png', 3);
       w.gameName = 'Renamed';
       w.export404.report();

@@ -54,28 +54,10 @@ beforeAll(async () => {
   }
 });
 
-interface ShellWindow {
-  h5api: {
-    playAd(cb: (r: { code: number }) => void): void;
-    canPlayAd(cb: (a: unknown) => void): void;
-    isLogin(): unknown;
-    getUserAvatar(uid: number): string;
-  };
-  adManager?: { isRewardedAdReady(): boolean; showBanner(): void };
-  applovinInit?: boolean;
-  firebaseManager?: { adConfig: unknown; interstitialConfig: unknown };
-  export404?: { report(url?: string, type?: number): unknown };
-  loadLib(url: string): void;
-  isIpadOrPC(): boolean;
-  screenOrientation: string;
-  REWARDED_AD_UNIT_ID: string;
-  answers: { code: number }[];
-}
-
 /** What the shell answers the game at once, as the game would ask for it once it runs. */
 function askShell(tab: ShellTab) {
   return tab.page.evaluate(() => {
-    const w = window as unknown as ShellWindow;
+    const w = window;
     w.answers = [];
     w.h5api.playAd((r) => w.answers.push(r));
     const availability: unknown[] = [];
@@ -97,7 +79,7 @@ function askShell(tab: ShellTab) {
   });
 }
 
-const answersNow = (tab: ShellTab) => tab.page.evaluate(() => (window as unknown as ShellWindow).answers);
+const answersNow = (tab: ShellTab) => tab.page.evaluate(() => window.answers);
 
 interface FaultCase {
   name: string;
@@ -129,7 +111,7 @@ const cases: FaultCase[] = [
       await tab.page.waitForTimeout(settleMs);
       expect(
         await tab.page.evaluate(() => {
-          const w = window as unknown as ShellWindow;
+          const w = window;
           w.adManager!.showBanner();
           return [w.applovinInit, w.adManager!.isRewardedAdReady(), window.bridgeControl.mediation.calls.map((c) => c.op)];
         }),
@@ -151,16 +133,16 @@ const cases: FaultCase[] = [
     async road(tab) {
       await tab.page.evaluate(() => window.bridgeControl.mediation.reportInitialized());
       await tab.page.waitForFunction(() =>
-        window.bridgeControl.mediation.isReady('rewarded', (window as unknown as ShellWindow).REWARDED_AD_UNIT_ID),
+        window.bridgeControl.mediation.isReady('rewarded', window.REWARDED_AD_UNIT_ID),
       );
       await tab.page.evaluate(() => {
-        const w = window as unknown as ShellWindow;
+        const w = window;
         w.answers = [];
         w.h5api.playAd((r) => w.answers.push(r));
       });
       expect(await answersNow(tab)).toEqual([]);
       await tab.page.click('#mediation-close');
-      await tab.page.waitForFunction(() => (window as unknown as ShellWindow).answers.length > 0);
+      await tab.page.waitForFunction(() => window.answers.length > 0);
       expect(await answersNow(tab)).toEqual([{ code: 10001 }]);
     },
     errorLines: [topFrameMessage, ...libraries.map(() => browser404)],
@@ -178,7 +160,7 @@ const cases: FaultCase[] = [
         }),
       );
       const returned = await tab.page.evaluate(async () => {
-        const w = window as unknown as ShellWindow;
+        const w = window;
         w.loadLib('export404.js');
         while (!w.export404) await new Promise((r) => setTimeout(r, 10));
         return { value: w.export404.report('res/missing.png') ?? 'undefined' };

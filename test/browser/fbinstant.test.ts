@@ -4,13 +4,13 @@ import { useBrowser, type ShellTab } from '../support/browser';
 const suite = useBrowser();
 
 async function loadSdk(tab: ShellTab): Promise<void> {
-  await tab.page.evaluate(() => (window as any).loadLib('fbinstant.js'));
-  await tab.page.waitForFunction(() => (window as any).FBInstant !== undefined);
+  await tab.page.evaluate(() => window.loadLib('fbinstant.js'));
+  await tab.page.waitForFunction(() => window.FBInstant !== undefined);
 }
 
 const sdkPresence = (tab: ShellTab) =>
   tab.page.evaluate(() => ({
-    sdk: typeof (window as any).FBInstant,
+    sdk: typeof window.FBInstant,
     scripts: document.querySelectorAll('script[src="fbinstant.js"]').length,
   }));
 
@@ -24,7 +24,7 @@ describe('offline social-games SDK in Chromium', () => {
     await button.click();
     const log = tab.page.locator('#demo-log');
     await log.getByText('saves":1').waitFor();
-    const id = await tab.page.evaluate(() => (window as any).FBInstant.player.getID() as number);
+    const id = await tab.page.evaluate(() => window.FBInstant.player.getID());
     const text = await log.innerText();
     expect(text).toContain(`player ${id} "player${id}", photo ""`);
     expect(text).toContain('context SOLO ""');
@@ -41,7 +41,7 @@ describe('offline social-games SDK in Chromium', () => {
     await tab.openGame();
     await loadSdk(tab);
     const before = await tab.page.evaluate(async () => {
-      const player = (window as any).FBInstant.player;
+      const player = window.FBInstant.player;
       await player.setDataAsync({ score: 12, profile: { name: 'Ann', tags: ['a'] } });
       return player.getID() as number;
     });
@@ -51,7 +51,7 @@ describe('offline social-games SDK in Chromium', () => {
     expect(await sdkPresence(tab)).toEqual({ sdk: 'undefined', scripts: 0 });
     await loadSdk(tab);
     const after = await tab.page.evaluate(async () => {
-      const player = (window as any).FBInstant.player;
+      const player = window.FBInstant.player;
       const [listed] = await player.getConnectedPlayersAsync();
       return {
         id: player.getID() as number,
@@ -73,7 +73,7 @@ describe('offline social-games SDK in Chromium', () => {
     await tab.openGame();
     await loadSdk(tab);
     const outcome = await tab.page.evaluate(async () => {
-      const player = (window as any).FBInstant.player;
+      const player = window.FBInstant.player;
       await player.setDataAsync({ early: 'kept' });
       // Well past Chromium's per-origin allowance however it counts characters.
       const huge = 'x'.repeat(12 * 1024 * 1024);

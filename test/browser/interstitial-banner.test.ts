@@ -19,12 +19,14 @@ async function openWithClock(tab: ShellTab, query = ''): Promise<void> {
   await until(tab, () => tab.page.evaluate(() => window.scriptsRan?.includes('game') === true), 'the game bundle');
   // Lets the simulated SDK report its initialisation.
   await tab.page.clock.runFor(100);
-  await until(tab, () => tab.page.evaluate(() => (window as unknown as { applovinInit: boolean }).applovinInit), 'the SDK');
+  await until(tab, () => tab.page.evaluate(() => window.applovinInit), 'the SDK');
 }
 
-const manager = (tab: ShellTab, op: string) =>
+type ManagerCall = 'initializeInterstitialAds' | 'showInterstitial' | 'initializeBannerAds' | 'showBanner' | 'hideBanner';
+
+const manager = (tab: ShellTab, op: ManagerCall) =>
   tab.page.evaluate((name) => {
-    (window as unknown as { adManager: Record<string, () => void> }).adManager[name]!();
+    window.adManager![name]();
   }, op);
 
 const interstitialShowing = async (tab: ShellTab) =>
@@ -108,7 +110,7 @@ describe('banner in Chromium', () => {
     await manager(tab, 'initializeBannerAds');
     await manager(tab, 'showBanner');
     await tab.page.evaluate(() => window.bridgeControl.mediation.reportInitialized());
-    expect(await tab.page.evaluate(() => (window as unknown as { applovinInit: boolean }).applovinInit)).toBe(true);
+    expect(await tab.page.evaluate(() => window.applovinInit)).toBe(true);
     expect(await bannerBox(tab)).toBeNull();
     await manager(tab, 'showBanner');
     expect(await bannerBox(tab)).not.toBeNull();

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { loadAttemptFailedLog, loadFailedWarning, loadImageFailed, retryLoadWarning } from '../../src/engine/core/loadTexts';
 import { useBrowser, type ShellTab } from '../support/browser';
 
 // A page with the engine's core module alone, so that the lines seen are the engine's.
@@ -110,7 +111,7 @@ describe('images in Chromium', () => {
   });
 
   it('fails a missing image with "Load image failed"', async () => {
-    expect(await loadImage(await engineTab(), 'res/missing.png')).toEqual(['Load image failed', 0]);
+    expect(await loadImage(await engineTab(), 'res/missing.png')).toEqual([loadImageFailed, 0]);
   });
 });
 
@@ -137,11 +138,11 @@ describe('the shared load queue in Chromium', () => {
     const ours = tab.console.filter((m) => m.type === 'log' || m.type === 'warning').map((m) => `${m.type}: ${m.text}`);
     expect(ours).toEqual([
       `warning: ${url} [404]Not Found:${url}`,
-      expect.stringMatching(/^log: error load resource and {4}/),
-      'warning: [warn]Retry to load: res/absent.json',
+      expect.stringMatching(new RegExp(`^log: ${loadAttemptFailedLog} `)),
+      `warning: ${retryLoadWarning} res/absent.json`,
       `warning: ${url} [404]Not Found:${url}`,
-      expect.stringMatching(/^log: error load resource and {4}/),
-      'warning: [error]Failed to load: res/absent.json',
+      expect.stringMatching(new RegExp(`^log: ${loadAttemptFailedLog} `)),
+      `warning: ${loadFailedWarning} res/absent.json`,
     ]);
   });
 
@@ -194,10 +195,10 @@ describe('the shared load queue in Chromium', () => {
       'load existing image: progress 1.00',
     ]);
     expect(tab.lines('warning').filter((l) => l.startsWith('['))).toEqual([
-      '[warn]Retry to load: res/missing.png',
-      '[error]Failed to load: res/missing.png',
-      '[warn]Retry to load: res/missing.json',
-      '[error]Failed to load: res/missing.json',
+      `${retryLoadWarning} res/missing.png`,
+      `${loadFailedWarning} res/missing.png`,
+      `${retryLoadWarning} res/missing.json`,
+      `${loadFailedWarning} res/missing.json`,
     ]);
     expect(tab.pageErrors).toEqual([]);
   });

@@ -40,7 +40,7 @@ async function presetRemoteValues(tab: ShellTab): Promise<void> {
 /** The manager's two settings as the page holds them now. */
 function currentSettings(tab: ShellTab): Promise<Settings> {
   return tab.page.evaluate(() => {
-    const m = (window as unknown as { firebaseManager: Settings }).firebaseManager;
+    const m = window.firebaseManager;
     return { adConfig: m.adConfig, interstitialConfig: m.interstitialConfig };
   });
 }
@@ -106,7 +106,7 @@ describe('remote settings in the browser', () => {
     await tab.page.evaluate((values) => {
       window.bridgeControl.remoteConfig.setValue('interstitial', values.interstitial);
       window.bridgeControl.remoteConfig.setValue('advertisement', '{not json');
-      (window as unknown as { firebaseManager: { getConfig(): void } }).firebaseManager.getConfig();
+      window.firebaseManager.getConfig();
     }, remoteValues);
     const settings = await settingsOnceAnswered(tab, 8);
     expect(settings.interstitialConfig).toEqual(remoteSettings.interstitialConfig);

@@ -5,27 +5,23 @@ import { topFrameMessage as message1 } from '../support/messages';
 const suite = useBrowser();
 
 
-interface Answers {
-  answers: { code: number }[];
-}
-
 async function rewardedReady(tab: ShellTab): Promise<void> {
   await tab.page.waitForFunction(() =>
-    window.bridgeControl.mediation.isReady('rewarded', (window as unknown as { REWARDED_AD_UNIT_ID: string }).REWARDED_AD_UNIT_ID),
+    window.bridgeControl.mediation.isReady('rewarded', window.REWARDED_AD_UNIT_ID),
   );
 }
 
 /** Calls h5api.playAd; answers what arrived before playAd returned. */
 function playAd(tab: ShellTab): Promise<{ code: number }[]> {
   return tab.page.evaluate(() => {
-    const w = window as unknown as Answers & { h5api: { playAd(cb: (r: { code: number }) => void): void } };
+    const w = window;
     w.answers = [];
     w.h5api.playAd((r) => w.answers.push(r));
     return [...w.answers];
   });
 }
 
-const answers = (tab: ShellTab) => tab.page.evaluate(() => (window as unknown as Answers).answers);
+const answers = (tab: ShellTab) => tab.page.evaluate(() => window.answers);
 
 describe('rewarded ad in Chromium with the simulated plugin', () => {
   it('watched to the end: the overlay counts down, and 10001 comes once it is closed', async () => {
@@ -37,7 +33,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await tab.page.waitForFunction(() => window.bridgeControl.mediation.events.includes('OnRewardedAdReceivedRewardEvent'));
     expect(await answers(tab)).toEqual([]);
     await tab.page.click('#mediation-close');
-    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length > 0);
+    await tab.page.waitForFunction(() => window.answers.length > 0);
     expect(await answers(tab)).toEqual([{ code: 10001 }]);
     expect(await tab.page.locator('#mediation-overlay').count()).toBe(0);
     const events = await tab.page.evaluate(() => window.bridgeControl.mediation.events);
@@ -60,7 +56,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await playAd(tab);
     await tab.page.locator('#mediation-countdown').filter({ hasText: 'reward in' }).waitFor();
     await tab.page.click('#mediation-close');
-    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length > 0);
+    await tab.page.waitForFunction(() => window.answers.length > 0);
     expect(await answers(tab)).toEqual([{ code: 10003 }]);
     expect(tab.lines().some((l) => l.startsWith('ad info is '))).toBe(false);
   });
@@ -77,7 +73,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await tab.fail('bridge.js');
     await tab.openGame();
     expect(await playAd(tab)).toEqual([{ code: 10001 }]);
-    expect(await tab.page.evaluate(() => typeof (window as unknown as { adManager: unknown }).adManager)).toBe('undefined');
+    expect(await tab.page.evaluate(() => typeof window.adManager)).toBe('undefined');
     expect(tab.pageErrors.map((e) => e.message)).toEqual([expect.stringContaining('nativeBridge')]);
     expect(tab.lines('log').filter((l) => l.includes('广告'))).toEqual([
       expect.stringContaining('[aaaaaaaaa] 广告开始'),
@@ -91,8 +87,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     expect(tab.lines('error')).toEqual([message1]);
     expect(
       await tab.page.evaluate(() => {
-        const h5api = (window as unknown as { h5api: Record<string, (...a: unknown[]) => unknown> }).h5api;
-        return [h5api.progress!(10), h5api.isLogin!()];
+        return [window.h5api.progress(10), window.h5api.isLogin()];
       }),
     ).toEqual([undefined, false]);
   });
@@ -103,7 +98,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await rewardedReady(tab);
     await tab.page.evaluate(() => window.bridgeControl.mediation.failNextDisplay('rewarded'));
     await playAd(tab);
-    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length > 0);
+    await tab.page.waitForFunction(() => window.answers.length > 0);
     expect(await tab.page.locator('#mediation-overlay').count()).toBe(0);
     expect(await answers(tab)).toEqual([{ code: 10003 }]);
 
@@ -111,7 +106,7 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
     await tab.page.evaluate(() => window.bridgeControl.mediation.closeTwiceNext());
     await playAd(tab);
     await tab.page.click('#mediation-close');
-    await tab.page.waitForFunction(() => (window as unknown as Answers).answers.length === 2);
+    await tab.page.waitForFunction(() => window.answers.length === 2);
     // Watched to the end (no countdown): both closing events carry the reward.
     expect(await answers(tab)).toEqual([{ code: 10001 }, { code: 10001 }]);
   });
@@ -122,9 +117,9 @@ describe('rewarded ad in Chromium with the simulated plugin', () => {
       window.bridgePreset = { mediation: { initialize: 1500 } };
     });
     await tab.openGame();
-    const init = () => tab.page.evaluate(() => (window as unknown as { applovinInit: boolean }).applovinInit);
+    const init = () => tab.page.evaluate(() => window.applovinInit);
     expect(await init()).toBe(false);
-    await tab.page.waitForFunction(() => (window as unknown as { applovinInit: boolean }).applovinInit, undefined, { timeout: 5000 });
+    await tab.page.waitForFunction(() => window.applovinInit, undefined, { timeout: 5000 });
     expect(tab.lines().filter((l) => l.includes('AppLovinMAX'))).toEqual(['开始初始化AppLovinMAX', 'AppLovinMAX inited']);
   });
 

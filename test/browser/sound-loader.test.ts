@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadAttemptFailedLog, loadFailedWarning, loadSoundFailed, retryLoadWarning, soundErrorLog } from '../../src/engine/core/loadTexts';
 import { useBrowser, type ShellTab } from '../support/browser';
 
 // A page with the engine's core module alone, so that every console line seen is the engine's.
@@ -102,15 +103,15 @@ describe('a missing sound through the shared load queue in Chromium', () => {
     // Each attempt: the browser's own line for the 404, then the engine's.
     const attempt = [
       'error: Failed to load resource: the server responded with a status of 404 (Not Found)',
-      `log:  one rrorrrrr ${url}`,
-      'log: probe loader error: Load sound failed',
-      expect.stringMatching(/^log: error load resource and {4}\S/),
+      `log: ${soundErrorLog} ${url}`,
+      `log: probe loader error: ${loadSoundFailed}`,
+      expect.stringMatching(new RegExp(`^log: ${loadAttemptFailedLog} \\S`)),
     ];
     expect(tab.console.map((m) => `${m.type}: ${m.text}`)).toEqual([
       ...attempt,
-      `warning: [warn]Retry to load: ${path}`,
+      `warning: ${retryLoadWarning} ${path}`,
       ...attempt,
-      `warning: [error]Failed to load: ${path}`,
+      `warning: ${loadFailedWarning} ${path}`,
     ]);
     expect(tab.pageErrors).toEqual([]);
   });

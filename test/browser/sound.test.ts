@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { soundErrorLog } from '../../src/engine/core/loadTexts';
 import { useBrowser, type ShellTab } from '../support/browser';
 
 const suite = useBrowser();
@@ -65,7 +66,7 @@ describe('WebAudioSound in Chromium', () => {
       return order;
     });
     expect(raised).toEqual(['first', 'second']);
-    expect(tab.lines('log').filter((l) => l.includes('rrorrrrr'))).toEqual([` one rrorrrrr ${missing}`, ` one rrorrrrr ${missing}`]);
+    expect(tab.lines('log').filter((l) => l.includes(soundErrorLog))).toEqual([`${soundErrorLog} ${missing}`, `${soundErrorLog} ${missing}`]);
     expect(tab.lines().filter((l) => l.startsWith('unhandled rejection'))).toEqual([]);
     expect(tab.pageErrors).toEqual([]);
 
@@ -79,7 +80,7 @@ describe('WebAudioSound in Chromium', () => {
   it('shows the missing sound from the demo panel', async () => {
     const tab = await gamePage();
     await tab.page.getByRole('button', { name: 'play missing sound' }).click();
-    await tab.waitForLine(' one rrorrrrr');
+    await tab.waitForLine(soundErrorLog);
     await tab.page.getByText('"error" for').waitFor();
     expect(tab.pageErrors).toEqual([]);
   });

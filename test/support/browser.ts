@@ -14,6 +14,13 @@ import { afterAll, beforeAll } from 'vitest';
 
 export { rootDir };
 
+declare global {
+  interface Window {
+    /** The answers of `h5api.playAd` that a test collects in the page. */
+    answers: Shell.PlayAdResult[];
+  }
+}
+
 export const testDomain = 'shell.test';
 export const appHost = `app.${testDomain}`;
 

@@ -45,7 +45,7 @@ export class FakeMediation implements MediationPlugin {
   }
 
   /** Fires a plugin event on the page's window with the ad's information; answers the event. */
-  fire(name: string, info: Record<string, unknown> = { adUnitId: 'unit' }): Event {
+  fire(name: MediationEventName, info: Record<string, unknown> = { adUnitId: 'unit' }): Event {
     if (!this.window) throw new Error('the fake mediation plugin is attached to no page');
     const event = new this.window.Event(name);
     Object.assign(event, info);

@@ -19,7 +19,7 @@ type Action =
   | { a: 'coolTime' }
   | { a: 'tick'; ms: number };
 
-const rewardedEventNames: Record<RewardedEvent, string> = {
+const rewardedEventNames: Record<RewardedEvent, MediationEventName> = {
   loaded: 'OnRewardedAdLoadedEvent',
   loadFailed: 'OnRewardedAdLoadFailedEvent',
   clicked: 'OnRewardedAdClickedEvent',
@@ -28,7 +28,7 @@ const rewardedEventNames: Record<RewardedEvent, string> = {
   hidden: 'OnRewardedAdHiddenEvent',
   reward: 'OnRewardedAdReceivedRewardEvent',
 };
-const interEventNames: Record<InterEvent, string> = {
+const interEventNames: Record<InterEvent, MediationEventName> = {
   loaded: 'OnInterstitialLoadedEvent',
   loadFailed: 'OnInterstitialLoadFailedEvent',
   clicked: 'OnInterstitialClickedEvent',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../../src/engine/core/HttpRequest';
+import { requestAborted, requestErrorLog } from '../../src/engine/core/loadTexts';
 import { detectPlatform, platform, type PlatformFlags } from '../../src/engine/core/Platform';
 import { installFakeWebView, type FakeWebView } from '../support/fakeWebView';
 
@@ -99,7 +100,7 @@ describe('HttpRequest ends', () => {
     const { http, events } = watched();
     http.send('http://x.test/a');
     view.lastXhr().abort();
-    expect(events).toEqual([['error', ['Request was aborted by user']]]);
+    expect(events).toEqual([['error', [requestAborted]]]);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -107,7 +108,7 @@ describe('HttpRequest ends', () => {
     const { http, events } = watched();
     http.send('http://x.test/a');
     view.lastXhr().failNetwork(0, '');
-    expect(log.mock.calls).toEqual([['error ', http]]);
+    expect(log.mock.calls).toEqual([[requestErrorLog, http]]);
     expect(events).toEqual([['error', ['Request failed Status:0 text:']]]);
     expect(warn.mock.calls).toEqual([['http://x.test/a', 'Request failed Status:0 text:']]);
   });

@@ -33,7 +33,7 @@ const interEvents = {
   hidden: 'OnInterstitialHiddenEvent',
   failed: 'OnInterstitialAdFailedToDisplayEvent',
   loadFailed: 'OnInterstitialLoadFailedEvent',
-} as const;
+} as const satisfies Record<string, MediationEventName>;
 
 async function interPage(options: Parameters<typeof adPage>[0] = {}): Promise<AdPage> {
   page = await adPage(options);
@@ -195,7 +195,7 @@ describe('interstitial cool-down', () => {
     expect(p.mediation.count('loadInterstitial')).toBe(2);
     act(p, { tickMs: 10_000 });
     expect(p.mediation.count('loadInterstitial')).toBe(3);
-    for (const name of ['OnInterstitialLoadedEvent', 'OnInterstitialClickedEvent', 'OnInterstitialDisplayedEvent']) {
+    for (const name of ['OnInterstitialLoadedEvent', 'OnInterstitialClickedEvent', 'OnInterstitialDisplayedEvent'] as const) {
       p.mediation.fire(name);
     }
     expect(p.mediation.count('loadInterstitial')).toBe(3);

@@ -3,6 +3,7 @@ import { Handler } from '../../src/engine/core/Handler';
 import { Loader } from '../../src/engine/core/Loader';
 import { loaderCache } from '../../src/engine/core/LoaderCache';
 import { LoaderManager } from '../../src/engine/core/LoaderManager';
+import { loadAttemptFailedLog, loadFailedWarning, retryLoadWarning } from '../../src/engine/core/loadTexts';
 import { ResInfo } from '../../src/engine/core/ResInfo';
 import { Texture } from '../../src/engine/core/Texture';
 import { WebAudioSound } from '../../src/engine/core/WebAudioSound';
@@ -89,10 +90,10 @@ describe('a missing resource through the queue', () => {
     expect(events).toEqual([]);
     image('gone.png').failed();
     expect(lines).toEqual([
-      ['log', 'error load resource and   ', record],
-      ['warn', '[warn]Retry to load:', 'gone.png'],
-      ['log', 'error load resource and   ', record],
-      ['warn', '[error]Failed to load:', 'gone.png'],
+      ['log', loadAttemptFailedLog, record],
+      ['warn', retryLoadWarning, 'gone.png'],
+      ['log', loadAttemptFailedLog, record],
+      ['warn', loadFailedWarning, 'gone.png'],
     ]);
     expect(events).toEqual([
       'queue error gone.png',
@@ -115,7 +116,7 @@ describe('a missing resource through the queue', () => {
     image('late.png').loaded(2, 2);
     expect(events).toEqual(['a completed with [object Object]', 'queue progress 1', 'queue complete']);
     expect(queue._failRes.size).toBe(0);
-    expect(lines.map((l) => l[1])).toEqual(['error load resource and   ', '[warn]Retry to load:']);
+    expect(lines.map((l) => l[1])).toEqual([loadAttemptFailedLog, retryLoadWarning]);
   });
 
   it('fails at once with retryNum 0', () => {
@@ -124,7 +125,7 @@ describe('a missing resource through the queue', () => {
     queue.load('gone.png', caller('a'));
     image('gone.png').failed();
     expect(attempts('gone.png')).toBe(1);
-    expect(lines.map((l) => l[1])).toEqual(['error load resource and   ', '[error]Failed to load:']);
+    expect(lines.map((l) => l[1])).toEqual([loadAttemptFailedLog, loadFailedWarning]);
     expect(events[0]).toBe('queue error gone.png');
   });
 
@@ -137,7 +138,7 @@ describe('a missing resource through the queue', () => {
     image('gone.png').failed();
     image('gone.png').failed();
     expect(attempts('gone.png')).toBe(4);
-    expect(lines.filter((l) => l[1] === '[warn]Retry to load:')).toHaveLength(2);
+    expect(lines.filter((l) => l[1] === retryLoadWarning)).toHaveLength(2);
   });
 });
 
@@ -302,7 +303,7 @@ describe('retry timing and joining', () => {
     queue.load('gone.png', caller('b'));
     image('gone.png').failed();
     expect(attempts('gone.png')).toBe(2);
-    expect(lines.at(-1)).toEqual(['warn', '[error]Failed to load:', 'gone.png']);
+    expect(lines.at(-1)).toEqual(['warn', loadFailedWarning, 'gone.png']);
     expect(events).toContain('b completed with nothing');
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loader } from '../../src/engine/core/Loader';
 import { loaderCache } from '../../src/engine/core/LoaderCache';
+import { loadImageFailed, loadSoundFailed } from '../../src/engine/core/loadTexts';
 import { Texture } from '../../src/engine/core/Texture';
 import { FakeSound } from '../support/fakeSound';
 import { clearLoaderState, installFakeWebView, type FakeWebView } from '../support/fakeWebView';
@@ -128,7 +129,7 @@ describe('Loader', () => {
   });
 
   it.each([
-    ['an image', 'a.png', () => view.images[0]!.failed(), 'Load image failed'],
+    ['an image', 'a.png', () => view.images[0]!.failed(), loadImageFailed],
     ['an HTTP failure', 'a.json', () => view.lastXhr().respond(404, '', 'Not Found', 'http://x.test/a.json'), '[404]Not Found:http://x.test/a.json'],
     ['a network failure', 'a.txt', () => view.lastXhr().failNetwork(), 'Request failed Status:0 text:'],
   ])('raises "error" for %s with its message', (_n, url, fail, message) => {
@@ -160,7 +161,7 @@ describe('Loader', () => {
     const other = vi.fn();
     sound.on('error', null, other);
     sound.failed();
-    expect(events).toEqual([['error', ['Load sound failed']]]);
+    expect(events).toEqual([['error', [loadSoundFailed]]]);
     expect(sound.disposed).toBe(true);
     expect(sound.hasListener('error') || sound.hasListener('complete')).toBe(false);
   });
@@ -169,7 +170,7 @@ describe('Loader', () => {
     view.restore();
     view = installFakeWebView({ audio: false });
     const { events } = run('a.mp3');
-    expect(events).toEqual([['error', ['Load sound failed']]]);
+    expect(events).toEqual([['error', [loadSoundFailed]]]);
     expect(FakeSound.made).toEqual([]);
   });
 

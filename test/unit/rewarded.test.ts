@@ -44,7 +44,7 @@ const events = {
   reward: 'OnRewardedAdReceivedRewardEvent',
   hidden: 'OnRewardedAdHiddenEvent',
   failed: 'OnRewardedAdFailedToDisplayEvent',
-} as const;
+} as const satisfies Record<string, MediationEventName>;
 
 function runSteps(p: AdPage, steps: Step[]): void {
   const { h5api, adManager } = p.window;
@@ -284,6 +284,42 @@ describe('ad manager set-up', () => {
     expect(p.mediation.argsOf('loadRewardedAd')).toEqual([[rewarded]]);
   });
 
+  // Distinct units per platform and kind, so that a unit taken from the wrong setting shows.
+  const studioUnits = {
+    androidBannerAdUnitId: 'a0000000000000b1',
+    androidRewardedAdUnitId: 'a0000000000000r1',
+    androidInterstitialAdUnitId: 'a0000000000000i1',
+    iosBannerAdUnitId: 'f0000000000000b2',
+    iosRewardedAdUnitId: 'f0000000000000r2',
+    iosInterstitialAdUnitId: 'f0000000000000i2',
+  };
+
+  it.each([
+    ['ios', studioUnits.iosBannerAdUnitId, studioUnits.iosRewardedAdUnitId, studioUnits.iosInterstitialAdUnitId],
+    ['android', studioUnits.androidBannerAdUnitId, studioUnits.androidRewardedAdUnitId, studioUnits.androidInterstitialAdUnitId],
+  ])('on %s every request names the ad units the deployment sets', async (platform, banner, rewarded, inter) => {
+    const p = await adPage({ platform, settings: studioUnits });
+    page = p;
+    expect([p.window.BANNER_AD_UNIT_ID, p.window.REWARDED_AD_UNIT_ID, p.window.INTER_AD_UNIT_ID]).toEqual([banner, rewarded, inter]);
+    const { adManager } = p.window;
+    adManager.showRewardedAd(() => undefined);
+    adManager.initializeInterstitialAds();
+    adManager.showInterstitial();
+    adManager.initializeBannerAds();
+    adManager.showBanner();
+    adManager.hideBanner();
+    const units = Object.fromEntries(p.mediation.calls.filter((c) => c.op !== 'initialize').map((c) => [c.op, c.args[0]]));
+    expect(units).toEqual({
+      loadRewardedAd: rewarded,
+      isRewardedAdReady: rewarded,
+      loadInterstitial: inter,
+      isInterstitialReady: inter,
+      createBanner: banner,
+      showBanner: banner,
+      hideBanner: banner,
+    });
+  });
+
   it('initialises the SDK with the key and waits: no listener, no load, no ad ready', async () => {
     const p = await adPage({ initialized: false });
     page = p;
@@ -353,7 +389,7 @@ describe('ad manager set-up', () => {
     page = p;
     p.mediation.setReady('rewarded', androidRewardedUnit);
     p.window.h5api.playAd(answerTo(p, 'A'));
-    for (const name of ['OnRewardedAdLoadedEvent', 'OnRewardedAdClickedEvent', 'OnRewardedAdDisplayedEvent']) p.mediation.fire(name);
+    for (const name of ['OnRewardedAdLoadedEvent', 'OnRewardedAdClickedEvent', 'OnRewardedAdDisplayedEvent'] as const) p.mediation.fire(name);
     p.clock.tick(100);
     expect(timeline(p)).toEqual(['start']);
     expect(p.mediation.count('loadRewardedAd')).toBe(1);

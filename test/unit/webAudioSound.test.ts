@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundManager, soundManager } from '../../src/engine/core/SoundManager';
+import { soundErrorLog } from '../../src/engine/core/loadTexts';
 import { WebAudioSound } from '../../src/engine/core/WebAudioSound';
 import { WebAudioSoundChannel } from '../../src/engine/core/WebAudioSoundChannel';
 import type { WebViewWindow } from '../../src/engine/core/webView';
@@ -72,7 +73,7 @@ function requestFor(url: string): FakeXhr {
   return found[0]!;
 }
 
-const failLine = (url: string) => [' one rrorrrrr', url];
+const failLine = (url: string) => [soundErrorLog, url];
 
 describe('WebAudioSound loading', () => {
   it('answers a cached URL before load returns, without a request', () => {

@@ -1,6 +1,7 @@
 // The engine's HTTP request: one request at a time on one platform request, ended by exactly one
 // "complete" (the response in the asked form) or one "error" (a message), with "progress" between.
 import { EventDispatcher } from './EventDispatcher';
+import { requestAborted, requestErrorLog } from './loadTexts';
 import { encodesRequestUrls, platform } from './Platform';
 import { parseXml } from './XmlParser';
 import { webView } from './webView';
@@ -80,11 +81,11 @@ export class HttpRequest extends EventDispatcher {
   }
 
   _onAbort(_e?: unknown): void {
-    this.error('Request was aborted by user');
+    this.error(requestAborted);
   }
 
   _onError(_e?: unknown): void {
-    console.log('error ', this);
+    console.log(requestErrorLog, this);
     this.error(`Request failed Status:${this._http.status} text:${this._http.statusText}`);
   }
 

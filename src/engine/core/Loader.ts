@@ -4,6 +4,7 @@
 import { EventDispatcher } from './EventDispatcher';
 import type { Operation } from './Handler';
 import { HttpRequest } from './HttpRequest';
+import { atlasWithoutFrames, loadImageFailed, loadSoundFailed } from './loadTexts';
 import { loaderCache } from './LoaderCache';
 import { Texture, type TextureRegion } from './Texture';
 import { UrlFormatter } from './UrlFormatter';
@@ -173,7 +174,7 @@ export class Loader extends EventDispatcher {
   }
 
   protected _onImageError(): void {
-    this.event('error', 'Load image failed');
+    this.event('error', loadImageFailed);
   }
 
   protected _onCompressedTexture(bytes: ArrayBuffer): void {
@@ -185,7 +186,7 @@ export class Loader extends EventDispatcher {
   protected _loadSound(url: string): void {
     // Without web audio the engine's element-based sounds are not part of this stand-in.
     if (!Loader.webAudioEnabled()) {
-      this.event('error', 'Load sound failed');
+      this.event('error', loadSoundFailed);
       return;
     }
     const sound = new Loader.soundClass();
@@ -202,7 +203,7 @@ export class Loader extends EventDispatcher {
   protected _onSoundError(sound: LoadableSound): void {
     sound.offAll();
     sound.dispose();
-    this.event('error', 'Load sound failed');
+    this.event('error', loadSoundFailed);
   }
 
   protected _loadHttp(url: string, responseType: string, onDone: Operation = this.complete): void {
@@ -229,7 +230,7 @@ export class Loader extends EventDispatcher {
 
   protected _onAtlasData(data: AtlasData | null): void {
     if (!data || typeof data !== 'object' || !data.frames) {
-      this.event('error', 'Atlas description has no frames');
+      this.event('error', atlasWithoutFrames);
       return;
     }
     const dir = this._url.slice(0, this._url.lastIndexOf('/') + 1);

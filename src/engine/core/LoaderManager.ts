@@ -3,6 +3,7 @@
 import { EventDispatcher } from './EventDispatcher';
 import { Handler } from './Handler';
 import { Loader, wrapList } from './Loader';
+import { loadAttemptFailedLog, loadFailedWarning, retryLoadWarning } from './loadTexts';
 import { loaderCache } from './LoaderCache';
 import { ResInfo } from './ResInfo';
 import { systemTimer } from './Timer';
@@ -169,17 +170,17 @@ export class LoaderManager extends EventDispatcher {
   _endLoad(resInfo: ResInfo, content: unknown): void {
     const url = resInfo.url;
     if (content === null || content === undefined) {
-      console.log('error load resource and   ', resInfo);
+      console.log(loadAttemptFailedLog, resInfo);
       const failed = this._failRes.get(url) ?? 0;
       if (failed < this.retryNum) {
-        console.warn('[warn]Retry to load:', url);
+        console.warn(retryLoadWarning, url);
         this._failRes.set(url, failed + 1);
         this._retryWaiting.add(resInfo);
         systemTimer.once(this.retryDelay, this, this._addReTry, [resInfo]);
         return;
       }
       loaderCache.clearRes(url);
-      console.warn('[error]Failed to load:', url);
+      console.warn(loadFailedWarning, url);
       this.event('error', url);
     }
     // A missing entry counts as 0; deleting keeps the map from growing with every URL ever loaded.

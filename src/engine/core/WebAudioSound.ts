@@ -2,6 +2,7 @@
 // one decoding and one decoded buffer; answers are decoded one at a time, in the order they
 // arrived, and the internal dispatcher hands each result to every object waiting for its URL.
 import { EventDispatcher } from './EventDispatcher';
+import { soundErrorLog } from './loadTexts';
 import { UrlFormatter } from './UrlFormatter';
 import { WebAudioSoundChannel } from './WebAudioSoundChannel';
 import { webAudio } from './webAudio';
@@ -146,7 +147,7 @@ export class WebAudioSound extends EventDispatcher {
   }
 
   _err(): void {
-    console.log(' one rrorrrrr', this.url);
+    console.log(soundErrorLog, this.url);
     this._removeLoadEvents();
     WebAudioSound.__loadingSound[this.url!] = false;
     this.event('error');

@@ -3,38 +3,30 @@ import { addSection } from '../panel';
 
 type Callback = (answer: unknown) => void;
 
-interface ShellGlobals {
-  h5api: Record<string, (...args: unknown[]) => unknown>;
-  adManager?: Record<string, (() => unknown) | unknown>;
-  cloudShowInterstitial?: boolean;
-  interFirstShow?: boolean;
-  coolTimer?: number;
-  interstitialCoolTime?: number;
-  applovinInit?: boolean;
-}
+// The manager's operations that take no argument, which the buttons call by name.
+type ManagerCall = 'initializeInterstitialAds' | 'showInterstitial' | 'coolTime' | 'initializeBannerAds' | 'showBanner' | 'hideBanner';
 
-const shell = (): ShellGlobals => window as unknown as ShellGlobals;
-
-function callManager(name: string): string {
-  const manager = shell().adManager;
+function callManager(name: ManagerCall): string {
+  const manager = window.adManager;
   if (!manager) return 'no adManager';
-  (manager[name] as () => unknown)();
+  manager[name]();
   return 'called';
 }
 
 function coolDownState(): string {
-  const w = shell();
   return (
-    `cloudShowInterstitial = ${String(w.cloudShowInterstitial)}, interFirstShow = ${String(w.interFirstShow)}, ` +
-    `coolTimer = ${String(w.coolTimer)}, interstitialCoolTime = ${String(w.interstitialCoolTime)}`
+    `cloudShowInterstitial = ${String(window.cloudShowInterstitial)}, interFirstShow = ${String(window.interFirstShow)}, ` +
+    `coolTimer = ${String(window.coolTimer)}, interstitialCoolTime = ${String(window.interstitialCoolTime)}`
   );
 }
 
 // A passed-on call: what it answers, or the error the portal page (or the browser) raised.
-function portalCall(print: (line: string) => void, op: string, args: (cb: Callback) => unknown[]): void {
+function portalCall(print: (line: string) => void, op: keyof Shell.H5Api, args: (cb: Callback) => unknown[]): void {
   const cb: Callback = (answer) => print(`${op} callback: ${JSON.stringify(answer)}`);
   try {
-    print(`${op} returned ${JSON.stringify(shell().h5api[op]!(...args(cb)))}`);
+    // Called by name with the arguments the button gives, as a game written without types would.
+    const operation = window.h5api[op] as (...args: unknown[]) => unknown;
+    print(`${op} returned ${JSON.stringify(operation(...args(cb)))}`);
   } catch (e) {
     print(`${op} threw ${String(e)}`);
   }
@@ -45,12 +37,12 @@ export function adsSection(): void {
     {
       label: 'h5api.playAd',
       run: (print) => {
-        shell().h5api.playAd!((answer: unknown) => print(`code ${(answer as { code: number }).code}`));
+        window.h5api.playAd((answer) => print(`code ${answer.code}`));
       },
     },
     {
       label: 'isRewardedAdReady',
-      run: (print) => print(shell().adManager ? String((shell().adManager!.isRewardedAdReady as () => boolean)()) : 'no adManager'),
+      run: (print) => print(window.adManager ? String(window.adManager.isRewardedAdReady()) : 'no adManager'),
     },
     {
       label: 'fail next load',
@@ -101,7 +93,7 @@ export function adsSection(): void {
 
   addSection('Banner', [
     { label: 'initializeBannerAds', run: (print) => print(callManager('initializeBannerAds')) },
-    { label: 'showBanner', run: (print) => print(`${callManager('showBanner')}, applovinInit = ${String(shell().applovinInit)}`) },
+    { label: 'showBanner', run: (print) => print(`${callManager('showBanner')}, applovinInit = ${String(window.applovinInit)}`) },
     { label: 'hideBanner', run: (print) => print(callManager('hideBanner')) },
   ]);
 }

@@ -10,8 +10,7 @@ export function bootSection(): void {
     {
       label: 'isIpadOrPC()',
       run: (print) => {
-        const w = window as unknown as { isIpadOrPC(): boolean; isWap: unknown };
-        print(`${String(w.isIpadOrPC())}, isWap = ${JSON.stringify(w.isWap)}`);
+        print(`${String(window.isIpadOrPC())}, isWap = ${JSON.stringify(window.isWap)}`);
       },
     },
   ]);

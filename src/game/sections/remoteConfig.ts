@@ -1,13 +1,6 @@
 // The current remote settings of `firebaseManager`, and the calls that refresh them.
 import { addSection } from '../panel';
 
-interface RemoteSettingsManager {
-  adConfig: unknown;
-  interstitialConfig: unknown;
-  init(): void;
-  getConfig(): void;
-}
-
 // Long enough for the simulated plugin's answers to have come in.
 const settleDelayMs = 200;
 
@@ -16,8 +9,9 @@ const sampleRemoteValues = {
   interstitial: '{"missAmount":2,"interstitialCoolTime":120}',
 };
 
-function manager(): RemoteSettingsManager | undefined {
-  return (window as unknown as { firebaseManager?: RemoteSettingsManager }).firebaseManager;
+// Absent when its script failed to run.
+function manager(): Shell.FirebaseManager | undefined {
+  return window.firebaseManager;
 }
 
 export function describeRemoteSettings(): string {

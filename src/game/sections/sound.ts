@@ -6,12 +6,9 @@ const missingSoundUrl = 'res/sound/missing.wav';
 const reporterPollMs = 50;
 const reporterWaitMs = 5000;
 
-interface Reporter {
-  report(url?: string, type?: number): void;
-}
-
-function reporter(): Reporter | undefined {
-  return (window as unknown as { export404?: Reporter }).export404;
+// Absent until export404.js has run.
+function reporter(): Shell.Export404 | undefined {
+  return window.export404;
 }
 
 export function soundSection(): void {
@@ -41,7 +38,7 @@ export function soundSection(): void {
     {
       label: 'load export404.js',
       run: async (print) => {
-        if (!reporter()) (window as unknown as { loadLib(url: string): void }).loadLib('export404.js');
+        if (!reporter()) window.loadLib('export404.js');
         const start = Date.now();
         while (!reporter() && Date.now() - start < reporterWaitMs) {
           await new Promise((r) => setTimeout(r, reporterPollMs));

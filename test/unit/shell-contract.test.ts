@@ -1,0 +1,66 @@
+// The shell's scripts are type-checked against the declarations shipped to games (tsconfig.shell.json,
+// the first step of `npm run check`): a script that parts from them, or a declaration changed without
+// its script, fails the check.
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { rootDir } from '../../tools/settings.mjs';
+
+const config = ts.getParsedCommandLineOfConfigFile(path.join(rootDir, 'tsconfig.shell.json'), {}, {
+  ...ts.sys,
+  onUnRecoverableConfigFileDiagnostic: (d) => {
+    throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  },
+})!;
+
+/** Errors of the shell's check with one file's text `find` replaced by `replace` (none: as it is). */
+function checkWith(file?: string, find?: string, replace?: string): string[] {
+  const host = ts.createCompilerHost(config.options);
+  const getSourceFile = host.getSourceFile.bind(host);
+  const planted = file === undefined ? undefined : path.join(rootDir, file);
+  host.getSourceFile = (f, lang, ...rest) => {
+    if (planted === undefined || path.resolve(f) !== planted) return getSourceFile(f, lang, ...rest);
+    const code = ts.sys.readFile(f)!;
+    if (!code.includes(find!)) throw new Error(`${file} no longer holds ${JSON.stringify(find)}`);
+    return ts.createSourceFile(f, code.replace(find!, replace!), lang);
+  };
+  const program = ts.createProgram(config.fileNames, config.options, host);
+  return ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+describe("the shell's check against the shipped declarations", () => {
+  it('reads the shipped declarations before the scripts', () => {
+    const files = config.fileNames.map((f) => path.relative(rootDir, f));
+    const scripts = files.filter((f) => f.startsWith('src/shell/') || f.startsWith('src/page/'));
+    expect(scripts.length).toBeGreaterThanOrEqual(7);
+    expect(files.indexOf('src/types/shell.d.ts')).toBeLessThan(Math.min(...scripts.map((f) => files.indexOf(f))));
+  });
+
+  it('passes as the scripts are', () => {
+    expect(checkWith()).toEqual([]);
+  });
+
+  // One planted disagreement per case, each in a program of its own.
+  const plants: [string, string, string, string, RegExp][] = [
+    ['a page-wide variable of another type', 'src/shell/adManager.ts', 'var missAmount = -1;', 'var missAmount = "-1";', /Subsequent variable declarations must have the same type/],
+    ['the ad manager declared as always present', 'src/shell/adManager.ts', 'var adManager: Shell.AdManager | undefined =', 'var adManager: Shell.AdManager =', /Subsequent variable declarations/],
+    ['a manager member the contract lacks', 'src/shell/adManager.ts', '    receivedReward: false,\n', '    receivedReward: false,\n    rewardCount: 0,\n', /may only specify known properties/],
+    ['a readiness answer that is no boolean', 'src/shell/adManager.ts', 'return mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID);', 'return String(mediationPlugin.isRewardedAdReady(REWARDED_AD_UNIT_ID));', /not assignable to type 'boolean'/],
+    ['an event name outside the plugin vocabulary', 'src/shell/adManager.ts', 'on("OnRewardedAdClickedEvent"', 'on("OnRewardedAdClickEvent"', /not assignable to parameter of type 'MediationEventName'/],
+    ['an ad availability of the wrong shape', 'src/shell/api.ts', 'remain: 1000', 'remain: "1000"', /not assignable to type 'number'/],
+    ['a default interstitial record of the wrong shape', 'src/shell/firebaseManager.ts', 'interstitialCoolTime: 50000', 'interstitialCoolTime: "50000"', /not assignable to type 'number'/],
+    ['an SDK answer of the wrong type', 'src/shell/fbinstant.ts', 'return "WEB";', 'return 0;', /not assignable to type 'string'/],
+    ['the tournament record of the wrong shape', 'src/shell/fbinstant.ts', '    return 0;\n  },\n};', '    return "0";\n  },\n};', /not assignable to type 'number'/],
+    ['a report type of the wrong type', 'src/shell/export404.ts', 'type = 0', 'type = "0"', /not assignable to type 'number'/],
+    ['the game name of another type', 'src/shell/export404.ts', 'var gameName = "Tollenmarch";', 'var gameName = ["Tollenmarch"];', /Subsequent variable declarations/],
+    ['the prefab list of another type', 'src/shell/index.ts', 'var prefabUrlList: Record<string, unknown> = {};', 'var prefabUrlList: string[] = [];', /Subsequent variable declarations/],
+    ['a device word outside the declared ones', 'src/page/inline.ts', 'isWap = false;', 'isWap = "pc";', /not assignable to type/],
+    ['a declaration changed without its script', 'src/types/shell.d.ts', 'getLocale(): string;', 'getLocale(): number;', /not assignable to type 'number'/],
+    ['an operation declared that no script defines', 'src/types/shell.d.ts', '    showRecommend(): void;\n', '    showRecommend(): void;\n    showShop(): void;\n', /Property 'showShop' is missing/],
+  ];
+
+  it.each(plants)('fails on %s', (_name, file, find, replace, pattern) => {
+    const errors = checkWith(file, find, replace);
+    expect(errors.some((e) => pattern.test(e)), errors.join('\n')).toBe(true);
+  });
+});
