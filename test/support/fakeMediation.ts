@@ -109,7 +109,14 @@ export const settings = loadSettings();
 export const androidRewardedUnit = settings.androidRewardedAdUnitId;
 export const iosUnit = 'YOUR_IOS_BANNER_AD_UNIT_ID';
 
+/** A page window whose ad manager exists. */
+type AdPageWindow = PageWindow & { adManager: Shell.AdManager };
+
+const hasAdManager = (window: PageWindow): window is AdPageWindow => window.adManager !== undefined;
+
 export interface AdPage extends TestPage {
+  /** The page's window, whose ad manager the set-up has made. */
+  window: AdPageWindow;
   mediation: FakeMediation;
   bridge: FakeBridge;
 }
@@ -133,5 +140,7 @@ export async function adPage(options: AdPageOptions = {}): Promise<AdPage> {
   if (options.before) page.run(options.before);
   await page.runShell('adManager');
   if (options.initialized ?? true) mediation.reportInitialized();
-  return Object.assign(page, { mediation, bridge });
+  const { window } = page;
+  if (!hasAdManager(window)) throw new Error("the ad manager's script made no ad manager");
+  return Object.assign(page, { window, mediation, bridge });
 }

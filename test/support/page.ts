@@ -34,8 +34,43 @@ export interface PageOptions {
   settings?: Settings;
 }
 
-/** The page's global object as the tests see it: any page-wide name may be read or set. */
-export type PageWindow = DOMWindow & Record<string, any>;
+/** The page-wide names the shell's scripts and the phone bridge define, typed as the game is promised them. */
+export type ShellGlobals = Pick<
+  typeof globalThis,
+  | 'h5api'
+  | 'adManager'
+  | 'missAmount'
+  | 'interstitialCoolTime'
+  | 'interstitialFirstCoolTime'
+  | 'interFirstShow'
+  | 'BANNER_AD_UNIT_ID'
+  | 'REWARDED_AD_UNIT_ID'
+  | 'INTER_AD_UNIT_ID'
+  | 'applovinInit'
+  | 'coolTimer'
+  | 'cloudShowInterstitial'
+  | 'firebaseManager'
+  | 'FBInstant'
+  | 'randomPlayer'
+  | 'createLoadAsync'
+  | 'export404'
+  | 'gameName'
+  | 'loadLib'
+  | 'isIpadOrPC'
+  | 'isWap'
+  | 'screenOrientation'
+  | 'prefabUrlList'
+  | 'nativeBridge'
+>;
+
+/** The window's own members, without jsdom's `any` index signatures that would let any name through. */
+type DeclaredWindow = {
+  [K in keyof DOMWindow as string extends K ? never : number extends K ? never : K]: DOMWindow[K];
+};
+
+/** The page's global object as the tests see it: the window and the shell's declared globals, nothing else. */
+// jsdom's window has its own console, which the DOM's `Window` type does not list.
+export type PageWindow = DeclaredWindow & ShellGlobals & { console: Console };
 
 export interface TestPage {
   window: PageWindow;

@@ -181,10 +181,10 @@ class Model {
 
 function perform(p: AdPage, act: Action, id: number | undefined, answers: string[]): void {
   const w = p.window;
-  const unit = w.INTER_AD_UNIT_ID as string;
+  const unit = w.INTER_AD_UNIT_ID;
   switch (act.a) {
     case 'playAd':
-      w.h5api.playAd((r: { code: number }) => answers.push(`${id!}:${r.code}`));
+      w.h5api.playAd((r) => answers.push(`${id!}:${r.code}`));
       return;
     case 'show':
       w.adManager.showRewardedAd((v: boolean) => answers.push(`${id!}:${String(v)}`));

@@ -5,7 +5,6 @@ import { createPage, type TestPage } from '../support/page';
 let page: TestPage | undefined;
 afterEach(() => page?.close());
 
-
 describe('boot script', () => {
   it('sets the orientation, queues the eleven scripts in order with async off, then the prefab list', async () => {
     page = await createPage();
@@ -24,7 +23,7 @@ describe('boot script', () => {
     page.run(`var seen = []; var realLoadLib = loadLib;
       loadLib = function (url) { seen.push([url, typeof screenOrientation, typeof prefabUrlList]); realLoadLib(url); };`);
     await page.runShell('index');
-    const seen = page.window.seen as [string, string, string][];
+    const seen = page.run('seen') as [string, string, string][];
     expect(seen.map(([url]) => url)).toEqual(loadList);
     expect(seen.every(([, o, p]) => o === 'string' && p === 'undefined')).toBe(true);
   });

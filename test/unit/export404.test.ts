@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('export404.report', () => {
-  it.each([
+  it.each<[string, Parameters<Shell.Export404['report']>, string]>([
     ['a URL without a type', ['res/a.png'], '{"url":"res/a.png","type":0,"name":"Tollenmarch"}'],
     ['type 3', ['res/a.png', 3], '{"url":"res/a.png","type":3,"name":"Tollenmarch"}'],
     ['no URL', [], '{"type":0,"name":"Tollenmarch"}'],

@@ -11,20 +11,21 @@ async function loadSdk(): Promise<TestPage> {
   return page;
 }
 
-type Sdk = Record<string, any>;
+type Sdk = Shell.FBInstantSdk;
 type Timing = 'plain' | 'at once' | 'after 100 ms';
 /** What the call answered (the resolved value for a promise), checked against the page's own sdk. */
-type Check = (answer: any, sdk: Sdk, page: TestPage) => void;
+type Check<Answer> = (answer: Answer, sdk: Sdk, page: TestPage) => void;
 
-const adInstance: Check = (answer) => {
+const adInstance: Check<Shell.AdInstance> = (answer) => {
   expect(Object.keys(answer)).toEqual(['loadAsync']);
+  // @ts-expect-error -- the contract promises no way to show an ad, and the instance has none
   expect(answer.show).toBeUndefined();
 };
 
 const supportedApis = ['loadBannerAdAsync', 'getRewardedVideoAsync', 'getInterstitialAdAsync', 'getRewardedInterstitialAsync'];
 
 // Every member of FBInstant, in its order: how it is reached, how it answers, what, and its log line.
-const members: [member: string, call: (sdk: Sdk) => unknown, timing: Timing, answer: unknown, log: unknown[] | null][] = [
+const members: [member: keyof Sdk, call: (sdk: Sdk) => unknown, timing: Timing, answer: unknown, log: unknown[] | null][] = [
   ['setLoadingProgress', (fb) => fb.setLoadingProgress(42.5), 'plain', undefined, ['FBInstant.setLoadingProgress:', 42.5]],
   ['initializeAsync', (fb) => fb.initializeAsync(), 'after 100 ms', undefined, ['FBInstant.initializeAsync']],
   ['startGameAsync', (fb) => fb.startGameAsync(), 'after 100 ms', undefined, ['FBInstant.startGameAsync']],
@@ -41,7 +42,7 @@ const members: [member: string, call: (sdk: Sdk) => unknown, timing: Timing, ans
     ((player) => {
       expect(typeof player.getID()).toBe('number');
       expect(typeof player.getConnectedPlayersAsync).toBe('function');
-    }) satisfies Check,
+    }) satisfies Check<Shell.MainPlayer>,
     null,
   ],
   ['performHapticFeedbackAsync', (fb) => fb.performHapticFeedbackAsync(), 'plain', undefined, null],
@@ -52,7 +53,7 @@ const members: [member: string, call: (sdk: Sdk) => unknown, timing: Timing, ans
     ((context) => {
       expect(Object.keys(context)).toEqual(['getType', 'getID']);
       expect([context.getType(), context.getID()]).toEqual(['SOLO', '']);
-    }) satisfies Check,
+    }) satisfies Check<Shell.Context>,
     null,
   ],
   ['getSupportedAPIs', (fb) => fb.getSupportedAPIs(), 'plain', supportedApis, null],
@@ -70,7 +71,7 @@ const members: [member: string, call: (sdk: Sdk) => unknown, timing: Timing, ans
       expect(tournament).toBe(p.run('obj'));
       expect(Object.keys(tournament)).toEqual(['getID', 'getEndTime']);
       expect([tournament.getID(), tournament.getEndTime()]).toEqual(['', 0]);
-    }) satisfies Check,
+    }) satisfies Check<Shell.Tournament>,
     null,
   ],
   [
@@ -79,7 +80,7 @@ const members: [member: string, call: (sdk: Sdk) => unknown, timing: Timing, ans
     'plain',
     ((community) => {
       expect(Object.keys(community)).toEqual(['canFollowOfficialPageAsync']);
-    }) satisfies Check,
+    }) satisfies Check<Sdk['community']>,
     null,
   ],
   ['canCreateShortcutAsync', (fb) => fb.canCreateShortcutAsync(), 'at once', false, null],
@@ -94,7 +95,7 @@ describe('FBInstant', () => {
   const rows = members.map(([member, call, timing, answer, log]) => ({ member, call, timing, answer, log }));
   it.each(rows)('$member answers $timing', async ({ call, timing, answer: expected, log }) => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     const answer = call(fb);
     // Log lines are written during the call, before any answer.
     expect(p.lines()).toEqual(log ? [log] : []);
@@ -116,14 +117,14 @@ describe('FBInstant', () => {
       expect(outcome.state).toBe('resolved');
       value = outcome.state === 'resolved' ? outcome.value : undefined;
     }
-    if (typeof expected === 'function') (expected as Check)(value, fb, p);
+    if (typeof expected === 'function') (expected as Check<unknown>)(value, fb, p);
     else expect(value).toEqual(expected);
     expect(p.lines()).toEqual(log ? [log] : []);
   });
 
   it('answers given at once continue before an earlier call that waits 100 ms; waiting answers keep call order', async () => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     const order: string[] = [];
     fb.initializeAsync().then(() => order.push('initialize'));
     fb.getEntryPointAsync().then(() => order.push('entry point'));
@@ -139,15 +140,15 @@ describe('FBInstant', () => {
     expect(order).toEqual(['tournament', 'rewarded video', 'initialize', 'entry point', 'start game']);
   });
 
-  it.each([
-    ['getEntryPointData', (fb: Sdk) => fb.getEntryPointData()],
-    ['getEntryPointAsync', (fb: Sdk) => fb.getEntryPointAsync()],
-    ['getSupportedAPIs', (fb: Sdk) => fb.getSupportedAPIs()],
-    ['player.getSignedASIDAsync', (fb: Sdk) => fb.player.getSignedASIDAsync()],
+  it.each<[string, (fb: Sdk) => Record<string, unknown> | string[] | Promise<Record<string, unknown>>]>([
+    ['getEntryPointData', (fb) => fb.getEntryPointData()],
+    ['getEntryPointAsync', (fb) => fb.getEntryPointAsync()],
+    ['getSupportedAPIs', (fb) => fb.getSupportedAPIs()],
+    ['player.getSignedASIDAsync', (fb) => fb.player.getSignedASIDAsync()],
   ])('%s answers a new record at each call, untouched by changes to an earlier one', async (_name, call) => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
-    const answerOf = async (): Promise<any> => {
+    const fb = p.window.FBInstant;
+    const answerOf = async () => {
       const answer = call(fb);
       await p.clock.tickAsync(100);
       return answer;
@@ -163,7 +164,7 @@ describe('FBInstant', () => {
 
   it('gives one tournament record to every caller, so a change by one is seen by the next', async () => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     const first = await fb.getTournamentAsync();
     first.getEndTime = () => 1234;
     const second = await fb.getTournamentAsync();
@@ -173,7 +174,7 @@ describe('FBInstant', () => {
 
   it("makes a new ad instance at each request, whose loadAsync resolves at once at every call", async () => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     const ad = await fb.getInterstitialAdAsync('inter');
     expect(await fb.getInterstitialAdAsync('inter')).not.toBe(ad);
     const loads = [ad.loadAsync(), ad.loadAsync(), ad.loadAsync()].map((l) => watch(l));
@@ -184,7 +185,7 @@ describe('FBInstant', () => {
 
   it('never calls back a pause callback; the community record answers true at once', async () => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     let paused = 0;
     fb.onPause(() => (paused += 1));
     const follow = watch(fb.community.canFollowOfficialPageAsync());
@@ -206,7 +207,7 @@ describe('FBInstant', () => {
 
   it('reaches createLoadAsync and randomPlayer by their page-wide names at each call', async () => {
     const p = await loadSdk();
-    const fb = p.window.FBInstant as Sdk;
+    const fb = p.window.FBInstant;
     p.run('createLoadAsync = function () { return { replaced: "ad" }; };');
     p.run('randomPlayer = function () { return { replaced: "player" }; };');
     expect(await fb.loadBannerAdAsync()).toEqual({ replaced: 'ad' });

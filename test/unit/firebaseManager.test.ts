@@ -6,11 +6,11 @@ import { createPage, type TestPage } from '../support/page';
 
 const pluginId = loadSettings().remoteConfigPluginId;
 
-const defaultAdConfig = [
+const defaultAdConfig: Shell.AdPlacementRule[] = [
   { Category: 'launch', gailv_android: 0.8, gailv_ios: 0.8 },
   { Category: 'interstitial', gailv_android: 0.8, gailv_ios: 0.8 },
 ];
-const defaultInterstitialConfig = { missAmount: 4, interstitialCoolTime: 50000 };
+const defaultInterstitialConfig: Shell.InterstitialConfig = { missAmount: 4, interstitialCoolTime: 50000 };
 const builtInDefaults = {
   advertisement:
     '[{"Category":"launch","gailv_android":0.8,"gailv_ios":0.8},{"Category":"interstitial","gailv_android":0.8,"gailv_ios":0.8}]',
@@ -178,19 +178,20 @@ describe('reading "interstitial" into interstitialConfig', () => {
 });
 
 describe('defaults after a value that does not parse', () => {
-  it.each([
-    ['adConfig', 'advertisement', (s: any) => (s[0].gailv_android = 0), defaultAdConfig],
-    ['interstitialConfig', 'interstitial', (s: any) => (s.interstitialCoolTime = -1), defaultInterstitialConfig],
+  // Each change alters the manager's current record in place.
+  it.each<['adConfig' | 'interstitialConfig', string, (m: Shell.FirebaseManager) => void, unknown]>([
+    ['adConfig', 'advertisement', (m) => (m.adConfig[0]!.gailv_android = 0), defaultAdConfig],
+    ['interstitialConfig', 'interstitial', (m) => (m.interstitialConfig.interstitialCoolTime = -1), defaultInterstitialConfig],
   ])('give %s a fresh record each time, untouched by changes to the one before', async (field, key, change, expected) => {
     const { page, fake } = await loadManager();
     const atLoad = page.window.firebaseManager[field];
-    change(atLoad);
+    change(page.window.firebaseManager);
     fake.values = { [key]: 'not json' };
     fake.answerAll();
     const first = page.window.firebaseManager[field];
     expect(first).not.toBe(atLoad);
     expect(first).toEqual(expected);
-    change(first);
+    change(page.window.firebaseManager);
     page.window.firebaseManager.getConfig();
     fake.answerAll();
     expect(page.window.firebaseManager[field]).not.toBe(first);

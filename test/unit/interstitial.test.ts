@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { adPage, iosUnit, type AdPage } from '../support/fakeMediation';
 
 let page: AdPage | undefined;
+/** The events the page's ad manager reported through its impression hook. */
+let impressions: unknown[] = [];
 afterEach(() => page?.close());
 
 const coolLines = (seconds: number, flag: boolean) => [
@@ -37,13 +39,13 @@ const interEvents = {
 
 async function interPage(options: Parameters<typeof adPage>[0] = {}): Promise<AdPage> {
   page = await adPage(options);
-  page.window.adManager.onAdImpression = (e: unknown) => page!.window.impressions.push(e);
-  page.window.impressions = [];
+  impressions = [];
+  page.window.adManager.onAdImpression = (e) => impressions.push(e);
   return page;
 }
 
 function act(p: AdPage, action: Action): void {
-  const unit = p.window.INTER_AD_UNIT_ID as string;
+  const unit = p.window.INTER_AD_UNIT_ID;
   if (action === 'init') p.window.adManager.initializeInterstitialAds();
   else if (action === 'cool') p.window.adManager.coolTime();
   else if (action === 'ready') p.mediation.setReady('interstitial', unit);
@@ -57,7 +59,7 @@ function check(p: AdPage, after: After, linesBefore: number): void {
   if (after.lines) expect(p.console.slice(linesBefore).map((l) => l.args)).toEqual(after.lines);
   if (after.shown !== undefined) expect(p.mediation.count('showInterstitial')).toBe(after.shown);
   if (after.loads !== undefined) expect(p.mediation.count('loadInterstitial')).toBe(after.loads);
-  if (after.impressions !== undefined) expect(p.window.impressions).toHaveLength(after.impressions);
+  if (after.impressions !== undefined) expect(impressions).toHaveLength(after.impressions);
 }
 
 const s = (seconds: number) => ({ tickMs: seconds * 1000 });
@@ -176,7 +178,7 @@ describe('interstitial cool-down', () => {
     expect(p.mediation.count('loadInterstitial')).toBe(2);
     act(p, 'hidden');
     expect(p.mediation.count('loadInterstitial')).toBe(4);
-    expect(p.window.impressions).toHaveLength(2);
+    expect(impressions).toHaveLength(2);
     expect(p.clock.countTimers()).toBe(1);
     act(p, 'loadFailed');
     act(p, { tickMs: 30_000 });

@@ -15,9 +15,8 @@ async function loadSdk(): Promise<TestPage> {
   return page;
 }
 
-type Player = Record<string, any>;
-const mainPlayer = (p: TestPage): Player => p.window.FBInstant.player;
-const newPlayer = (p: TestPage): Player => p.window.randomPlayer();
+const mainPlayer = (p: TestPage): Shell.MainPlayer => p.window.FBInstant.player;
+const newPlayer = (p: TestPage): Shell.LocalPlayer => p.window.randomPlayer();
 const storage = (p: TestPage): Storage => p.window.localStorage;
 
 const factoryOperations = ['getID', 'getName', 'getPhoto', 'setDataAsync', 'getDataAsync', 'getSignedASIDAsync', 'canSubscribeBotAsync'];
@@ -44,7 +43,7 @@ describe('local player', () => {
     expect(Object.keys(a)).toEqual(factoryOperations);
   });
 
-  it.each(['getConnectedPlayersAsync', 'getSignedPlayerInfoAsync'])(
+  it.each(['getConnectedPlayersAsync', 'getSignedPlayerInfoAsync'] as const)(
     '%s resolves at once two new plain players made during the call',
     async (operation) => {
       const p = await loadSdk();
@@ -53,23 +52,23 @@ describe('local player', () => {
       await flushMicrotasks();
       const outcome = listed();
       expect(outcome.state).toBe('resolved');
-      const players = (outcome as { value: Player[] }).value;
+      const players = (outcome as { value: Shell.LocalPlayer[] }).value;
       expect(players).toHaveLength(2);
       expect(players[0]).not.toBe(players[1]);
       for (const player of players) {
         expect(Object.keys(player)).toEqual(factoryOperations);
         expect([player.getID(), player.getName(), player.getPhoto()]).toEqual([loadedAtMs + 250, `player${loadedAtMs + 250}`, '']);
       }
-      const again: Player[] = await mainPlayer(p)[operation]();
+      const again = await mainPlayer(p)[operation]();
       expect(again.some((player) => players.includes(player))).toBe(false);
     },
   );
 
   it.each([
-    ['setDataAsync', (pl: Player) => pl.setDataAsync({ level: 3 }), undefined],
-    ['getDataAsync', (pl: Player) => pl.getDataAsync(['level']), {}],
-    ['getSignedASIDAsync', (pl: Player) => pl.getSignedASIDAsync(), {}],
-    ['canSubscribeBotAsync', (pl: Player) => pl.canSubscribeBotAsync(), true],
+    ['setDataAsync', (pl: Shell.LocalPlayer) => pl.setDataAsync({ level: 3 }), undefined],
+    ['getDataAsync', (pl: Shell.LocalPlayer) => pl.getDataAsync(['level']), {}],
+    ['getSignedASIDAsync', (pl: Shell.LocalPlayer) => pl.getSignedASIDAsync(), {}],
+    ['canSubscribeBotAsync', (pl: Shell.LocalPlayer) => pl.canSubscribeBotAsync(), true],
   ])('%s answers a promise settled at once, with no timer', async (_name, call, expected) => {
     const p = await loadSdk();
     const settled = watch(call(newPlayer(p)));
@@ -179,6 +178,7 @@ describe('reading saved data', () => {
     const p = await loadSdk();
     await newPlayer(p).setDataAsync({ score: 12 });
     storage(p).setItem('broken', '{not json');
+    // @ts-expect-error -- three of the cases give keys that are no list, which the player must reject
     await expect(newPlayer(p).getDataAsync(keys())).rejects.toHaveProperty('name', errorName);
   });
 });

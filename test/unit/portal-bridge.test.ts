@@ -31,12 +31,17 @@ async function framedPage(parent: FakeParent, url?: string): Promise<TestPage> {
   return page;
 }
 
+type Operation = keyof Shell.H5Api;
+
+/** The bridge as untyped game script sees it: operations by name, each called with any arguments. */
+const byName = (h5api: Shell.H5Api) => h5api as Record<Operation, (...args: unknown[]) => unknown>;
+
 const cb = () => undefined;
 const extra = 'extra';
 const saveParams = { more: false, type: 'read', callback: cb };
 
 // [operation, arguments the game passes (one more than declared), arguments handed over]
-const passedOn: [string, unknown[], unknown[]][] = [
+const passedOn: [Operation, unknown[], unknown[]][] = [
   ['progress', [42, extra], [42]],
   ['submitScore', [100, cb, extra], [100, cb]],
   ['getRank', [cb, extra], [cb]],
@@ -74,7 +79,7 @@ describe('passed-on operations', () => {
   it.each(passedOn)('%s hands over only its declared arguments, unchanged', async (op, given, handed) => {
     const portal = recordingPortal();
     await framedPage({ h5api: portal.api });
-    const answer = page!.window.h5api[op](...given);
+    const answer = byName(page!.window.h5api)[op](...given);
     expect(portal.calls).toHaveLength(1);
     expect(portal.calls[0]!.op).toBe(op);
     expect(portal.calls[0]!.args).toEqual(handed);
@@ -82,7 +87,7 @@ describe('passed-on operations', () => {
     expect(answer).toBe(op === 'isLogin' ? 'portal answer' : undefined);
   });
 
-  it.each([
+  it.each<[Operation, unknown[], unknown[]]>([
     ['getRanking', [cb], [cb, undefined, undefined]],
     ['getNearRanking', [cb], [cb, undefined]],
     ['gameMode', [], [undefined]],
@@ -90,7 +95,7 @@ describe('passed-on operations', () => {
   ])('%s hands over left-out arguments as absent, with no defaults', async (op, given, handed) => {
     const portal = recordingPortal();
     await framedPage({ h5api: portal.api });
-    page!.window.h5api[op](...given);
+    byName(page!.window.h5api)[op](...given);
     expect(portal.calls[0]!.args).toEqual(handed);
   });
 
@@ -127,16 +132,16 @@ describe('passed-on operations', () => {
   ])('in a frame whose parent h5api is %s, every passed-on operation throws the browser\'s TypeError', async (_name, missing) => {
     await framedPage({ h5api: missing });
     for (const [op, given] of passedOn) {
-      expect(() => page!.window.h5api[op](...given), op).toThrow(page!.window.TypeError);
+      expect(() => byName(page!.window.h5api)[op](...given), op).toThrow(page!.window.TypeError);
     }
   });
 
   it.each(passedOn)('%s in the top frame does nothing and never calls back into the bridge', async (op, given) => {
     page = await createPage();
     await page.runShell('api');
-    const h5api = page.window.h5api;
+    const h5api = byName(page.window.h5api);
     const seen: string[] = [];
-    for (const name of Object.keys(h5api)) {
+    for (const name of Object.keys(h5api) as Operation[]) {
       const real = h5api[name];
       h5api[name] = (...args: unknown[]) => {
         seen.push(name);
@@ -164,7 +169,7 @@ describe('local operations', () => {
     expect(answers[0]).not.toBe(answers[1]);
   });
 
-  it.each([
+  it.each<[Parameters<Shell.H5Api['getUserAvatar']>, string]>([
     [[123], 'middle'],
     [['u7', ''], 'middle'],
     [['u7', 'small'], 'small'],

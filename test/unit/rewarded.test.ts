@@ -27,7 +27,7 @@ function timeline(p: TestPage): string[] {
 
 /** A game callback that writes its answer into the page's console timeline. */
 function answerTo(p: TestPage, tag: string) {
-  return (result: { code: number }) => p.window.console.log('answer', tag, result.code);
+  return (result: Shell.PlayAdResult) => p.window.console.log('answer', tag, result.code);
 }
 
 type Step =
@@ -55,7 +55,7 @@ function runSteps(p: AdPage, steps: Step[]): void {
     else if (typeof step === 'string') p.mediation.fire(events[step], { adUnitId: androidRewardedUnit });
     else if ('reshow' in step) {
       let again = true;
-      h5api.playAd((result: { code: number }) => {
+      h5api.playAd((result) => {
         answerTo(p, step.play)(result);
         if (!again) return;
         again = false;
@@ -99,7 +99,7 @@ describe('rewarded road: completion contract through h5api.playAd', () => {
     p.window.adManager.onAdImpression = (e: unknown) => impressions.push(e);
     p.mediation.setReady('rewarded', androidRewardedUnit);
     const answers: unknown[] = [];
-    p.window.h5api.playAd((r: { code: number }) => {
+    p.window.h5api.playAd((r) => {
       answers.push(r);
       p.window.console.log('answered');
     });
@@ -121,9 +121,10 @@ describe('rewarded road: completion contract through h5api.playAd', () => {
     const p = await adPage();
     page = p;
     p.mediation.setReady('rewarded', androidRewardedUnit);
-    const answers: { code: number }[] = [];
-    p.window.h5api.playAd((r: { code: number }) => {
+    const answers: Shell.PlayAdResult[] = [];
+    p.window.h5api.playAd((r) => {
       answers.push(r);
+      // @ts-expect-error -- a game may overwrite the record it was given; the next answer must not see it
       r.code = 0;
     });
     p.mediation.fire(events.failed);
@@ -214,6 +215,7 @@ describe('rewarded road without an ad manager', () => {
   it('a manager set to null by the game counts as none', async () => {
     const p = await adPage();
     page = p;
+    // @ts-expect-error -- the contract says absent, but a game may write null, and the bridge treats it the same
     p.window.adManager = null;
     const answers: unknown[] = [];
     p.window.h5api.playAd((r: unknown) => answers.push(r));
@@ -250,7 +252,7 @@ describe('ad manager set-up', () => {
     ]);
     expect(w.adManager.receivedReward).toBe(false);
     expect(w.adManager.onComplete).toBeUndefined();
-    expect(w.adManager.onAdImpression({})).toBeUndefined();
+    expect(w.adManager.onAdImpression(new w.Event('OnRewardedAdHiddenEvent') as AdEvent)).toBeUndefined();
     // The game may change them: they are the page's own variables.
     p.run('interstitialCoolTime = 5; missAmount = 2;');
     expect([w.interstitialCoolTime, w.missAmount]).toEqual([5, 2]);
@@ -259,7 +261,8 @@ describe('ad manager set-up', () => {
   it('makes page-wide only the names the game relies on, so a later script may use any other', async () => {
     const p = await adPage({ initialized: false, before: 'var namesBefore = Object.keys(window);' });
     page = p;
-    const added = Object.keys(p.window).filter((n) => !(p.window.namesBefore as string[]).includes(n));
+    const namesBefore = p.run('namesBefore') as string[];
+    const added = Object.keys(p.window).filter((n) => !namesBefore.includes(n));
     expect(added.sort()).toEqual(
       [
         'mediationPlugin', 'missAmount', 'interstitialCoolTime', 'interstitialFirstCoolTime', 'interFirstShow',

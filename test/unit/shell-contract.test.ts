@@ -1,17 +1,21 @@
 // The shell's scripts are type-checked against the declarations shipped to games (tsconfig.shell.json,
 // the first step of `npm run check`): a script that parts from them, or a declaration changed without
-// its script, fails the check.
+// its script, fails the check. The unit tests reach the page's globals through the same declarations.
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { rootDir } from '../../tools/settings.mjs';
 
-const config = ts.getParsedCommandLineOfConfigFile(path.join(rootDir, 'tsconfig.shell.json'), {}, {
-  ...ts.sys,
-  onUnRecoverableConfigFileDiagnostic: (d) => {
-    throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-  },
-})!;
+function parsedConfig(name: string): ts.ParsedCommandLine {
+  return ts.getParsedCommandLineOfConfigFile(path.join(rootDir, name), {}, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    },
+  })!;
+}
+
+const config = parsedConfig('tsconfig.shell.json');
 
 /** Errors of the shell's check with one file's text `find` replaced by `replace` (none: as it is). */
 function checkWith(file?: string, find?: string, replace?: string): string[] {
@@ -63,4 +67,51 @@ describe("the shell's check against the shipped declarations", () => {
     const errors = checkWith(file, find, replace);
     expect(errors.some((e) => pattern.test(e)), errors.join('\n')).toBe(true);
   });
+});
+
+const testConfig = parsedConfig('tsconfig.json');
+
+/** Errors, by file name, of unit-test files written into test/unit and checked as the tests are. */
+function checkTests(files: Record<string, string>): Record<string, string[]> {
+  const header = `import type { TestPage } from '../support/page';\nimport type { AdPage } from '../support/fakeMediation';\n` +
+    'declare const p: TestPage;\ndeclare const ad: AdPage;\n';
+  const virtual = new Map(Object.entries(files).map(([name, code]) => [path.join(rootDir, 'test/unit', name), `${header}${code}\nexport {};\n`]));
+  const host = ts.createCompilerHost(testConfig.options);
+  const getSourceFile = host.getSourceFile.bind(host);
+  const fileExists = host.fileExists.bind(host);
+  host.fileExists = (f) => virtual.has(path.resolve(f)) || fileExists(f);
+  host.getSourceFile = (f, lang, ...rest) => {
+    const code = virtual.get(path.resolve(f));
+    return code !== undefined ? ts.createSourceFile(f, code, lang) : getSourceFile(f, lang, ...rest);
+  };
+  const declarations = testConfig.fileNames.filter((f) => f.endsWith('.d.ts'));
+  const program = ts.createProgram([...declarations, ...virtual.keys()], testConfig.options, host);
+  const errors: Record<string, string[]> = {};
+  for (const f of virtual.keys()) {
+    const diags = ts.getPreEmitDiagnostics(program, program.getSourceFile(f));
+    if (diags.length) errors[path.basename(f)] = diags.map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  }
+  return errors;
+}
+
+describe("the unit page's globals as the tests see them", () => {
+  // Each use in a file of its own, so that one error cannot hide behind another.
+  const uses: [string, string, RegExp | null][] = [
+    ['the declared globals used as declared', 'ad.window.adManager.showRewardedAd((r) => r);\np.window.h5api.playAd((r) => r.code);\np.window.console.log(p.window.document.title, p.window.FBInstant.player.getName());', null],
+    ['an operation the portal bridge lacks', 'p.window.h5api.showAd();', /does not exist/],
+    ['a bridge answer used as another type', 'const n: number = p.window.h5api.getUserAvatar(1);', /not assignable/],
+    ['the ad manager of a page that may have none', 'p.window.adManager.showInterstitial();', /possibly 'undefined'/],
+    ['a completion that does not take the reward flag', 'ad.window.adManager.showRewardedAd((r: string) => r);', /not assignable/],
+    ['an SDK member the contract lacks', 'void p.window.FBInstant.player.getFriendsAsync();', /does not exist/],
+    ['a page-wide name no script declares', 'p.window.rewardCount = 1;', /does not exist/],
+  ];
+
+  it('type-check each use against the shipped declarations', () => {
+    const errors = checkTests(Object.fromEntries(uses.map(([, code], i) => [`planted${i}.ts`, code])));
+    const found = uses.map(([name, , pattern], i) => {
+      const own = errors[`planted${i}.ts`] ?? [];
+      return [name, pattern ? own.some((e) => pattern.test(e)) : own];
+    });
+    expect(found).toEqual(uses.map(([name, , pattern]) => [name, pattern ? true : []]));
+  }, 60_000);
 });
