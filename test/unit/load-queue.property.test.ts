@@ -87,5 +87,6 @@ describe('the load queue under random loads', () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // 150 runs take a few seconds, more on a busy machine: room beside the other unit files.
+  }, 60_000);
 });
