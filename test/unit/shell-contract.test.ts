@@ -17,13 +17,20 @@ function parsedConfig(name: string): ts.ParsedCommandLine {
 
 const config = parsedConfig('tsconfig.shell.json');
 
+const unchangedFiles = new Map<string, ts.SourceFile | undefined>();
+
 /** Errors of the shell's check with one file's text `find` replaced by `replace` (none: as it is). */
 function checkWith(file?: string, find?: string, replace?: string): string[] {
   const host = ts.createCompilerHost(config.options);
   const getSourceFile = host.getSourceFile.bind(host);
   const planted = file === undefined ? undefined : path.join(rootDir, file);
   host.getSourceFile = (f, lang, ...rest) => {
-    if (planted === undefined || path.resolve(f) !== planted) return getSourceFile(f, lang, ...rest);
+    if (planted === undefined || path.resolve(f) !== planted) {
+      // The DOM's declarations alone take a second to parse; every program shares the unchanged files.
+      let parsed = unchangedFiles.get(f);
+      if (!parsed) unchangedFiles.set(f, (parsed = getSourceFile(f, lang, ...rest)));
+      return parsed;
+    }
     const code = ts.sys.readFile(f)!;
     if (!code.includes(find!)) throw new Error(`${file} no longer holds ${JSON.stringify(find)}`);
     return ts.createSourceFile(f, code.replace(find!, replace!), lang);
