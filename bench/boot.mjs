@@ -16,6 +16,8 @@ import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { isMain, numericArgs, printTables, progress } from './table.mjs';
+/** @import { BrowserContext } from 'playwright-core' */
+/** @import { BenchTable } from './table.mjs' */
 
 const defaultTrialCount = Number(process.env.BENCH_TRIALS ?? 41);
 const warmUpCount = 3;
@@ -29,6 +31,12 @@ const pageScriptCount = headScripts.length + loadList.length;
 /**
  * Writes `page` into `dir`: the app page with each of `scripts` served from `sub/` with the body
  * `body(src)`, under another name so that the page keeps the same fetches.
+ * @param {string} dir
+ * @param {string} html
+ * @param {string} page
+ * @param {string} sub
+ * @param {string[]} scripts
+ * @param {(src: string) => string} body
  */
 function variantPage(dir, html, page, sub, scripts, body) {
   mkdirSync(path.join(dir, sub));
@@ -42,7 +50,10 @@ function variantPage(dir, html, page, sub, scripts, body) {
   writeFileSync(path.join(dir, page), variant);
 }
 
-/** A copy of public/ with the variant pages beside the app page; public/ itself is not touched. */
+/**
+ * A copy of public/ with the variant pages beside the app page; public/ itself is not touched.
+ * @param {string} publicDir
+ */
 function variantRoot(publicDir) {
   const html = readFileSync(path.join(publicDir, 'index.html'), 'utf8');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'shell-bench-boot-'));
@@ -59,7 +70,7 @@ function variantRoot(publicDir) {
     return `/*${'x'.repeat(Math.max(0, size - 4))}*/`;
   });
 
-  const tag = (src) => `<script src="${src}"></script>`;
+  const tag = (/** @type {string} */ src) => `<script src="${src}"></script>`;
   writeFileSync(
     path.join(dir, 'bench-bare.html'),
     `<html>\n<head>\n${headScripts.map(tag).join('\n')}\n</head>\n<body>\n${loadList.map(tag).join('\n')}\n</body>\n</html>\n`,
@@ -77,9 +88,14 @@ const variants = [
   { key: 'bare', page: 'bench-bare.html', label: `bare page, ${pageScriptCount} plain tags` },
 ];
 
-/** Loads one page and answers its first-line time, with the scripts it ran and its uncaught errors. */
+/**
+ * Loads one page and answers its first-line time, with the scripts it ran and its uncaught errors.
+ * @param {BrowserContext} context
+ * @param {string} url
+ */
 async function loadOnce(context, url) {
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
@@ -92,12 +108,17 @@ async function loadOnce(context, url) {
   }
 }
 
+/**
+ * @param {{ trials?: number }} [options]
+ * @returns {Promise<BenchTable>}
+ */
 export async function run({ trials: trialCount = defaultTrialCount } = {}) {
   const dir = variantRoot(path.join(rootDir, 'public'));
   const server = await startStaticServer({ root: dir });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
+    /** @type {Record<string, number[]>} */
     const ms = Object.fromEntries(variants.map((v) => [v.key, []]));
     const errorsSeen = new Set();
     for (let trial = 0; trial < warmUpCount + trialCount; trial++) {
@@ -107,14 +128,14 @@ export async function run({ trials: trialCount = defaultTrialCount } = {}) {
       for (const v of order) {
         const load = await loadOnce(context, `http://127.0.0.1:${server.port}/${v.page}`);
         // Every variant must run the same load list, or the figures compare unlike pages.
-        if (load.ran.length !== loadList.length || typeof load.ms !== 'number') {
+        if (load.ran?.length !== loadList.length || typeof load.ms !== 'number') {
           throw new Error(`${v.page} ran ${JSON.stringify(load.ran)}, first line at ${load.ms}`);
         }
         for (const e of load.errors) errorsSeen.add(`${v.label}: ${e}`);
         if (trial >= warmUpCount) ms[v.key].push(load.ms);
       }
     }
-    const ratio = (a, b) => ms[a].map((x, i) => x / ms[b][i]);
+    const ratio = (/** @type {string} */ a, /** @type {string} */ b) => ms[a].map((x, i) => x / ms[b][i]);
     return {
       title: 'Boot: navigation start to the game bundle\'s first line (headless Chromium)',
       rows: [

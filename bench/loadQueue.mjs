@@ -12,12 +12,19 @@ import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { isMain, numericArgs, printTables, progress } from './table.mjs';
+/** @import http from 'node:http' */
+/** @import { CDPSession, Page } from 'playwright-core' */
+/** @import { BenchTable } from './table.mjs' */
 
 const heapGrowthLimitKb = 1024;
 const throughputTarget = 1.1;
 const warmUpCycles = 1000;
 
-/** Answers the bench page, the small files and the missing ones from memory. */
+/**
+ * Answers the bench page, the small files and the missing ones from memory.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ */
 function benchHandler(req, res) {
   const url = req.url ?? '';
   if (url === '/bench-engine.html') {
@@ -39,7 +46,13 @@ function benchHandler(req, res) {
   return false;
 }
 
-/** One trial through the shared queue: `n` distinct files, uncached, answered once each. */
+/**
+ * One trial through the shared queue: `n` distinct files, uncached, answered once each.
+ * @param {Page} page
+ * @param {number} n
+ * @param {number | string} trial
+ * @returns {Promise<number>}
+ */
 function queueTrial(page, n, trial) {
   return page.evaluate(
     ([n, trial]) =>
@@ -52,11 +65,18 @@ function queueTrial(page, n, trial) {
         }, null, false);
         for (let i = 0; i < n; i++) loader.load(`bench-files/${i}.txt?t=${trial}`, h, null, 'text', 1, false);
       }),
-    [n, trial],
+    /** @type {const} */ ([n, trial]),
   );
 }
 
-/** The same files with plain XHRs, `concurrency` in flight. */
+/**
+ * The same files with plain XHRs, `concurrency` in flight.
+ * @param {Page} page
+ * @param {number} n
+ * @param {number | string} trial
+ * @param {number} concurrency
+ * @returns {Promise<number>}
+ */
 function directTrial(page, n, trial, concurrency) {
   return page.evaluate(
     ([n, trial, concurrency]) =>
@@ -77,11 +97,17 @@ function directTrial(page, n, trial, concurrency) {
         };
         for (let k = 0; k < concurrency; k++) step();
       }),
-    [n, trial, concurrency],
+    /** @type {const} */ ([n, trial, concurrency]),
   );
 }
 
-/** `cycles` loads of missing files (text and images), `concurrency` at a time, each failing finally. */
+/**
+ * `cycles` loads of missing files (text and images), `concurrency` at a time, each failing finally.
+ * @param {Page} page
+ * @param {number} cycles
+ * @param {number} offset
+ * @param {number} concurrency
+ */
 function failCycles(page, cycles, offset, concurrency) {
   return page.evaluate(
     ([cycles, offset, concurrency]) =>
@@ -99,10 +125,11 @@ function failCycles(page, cycles, offset, concurrency) {
         }, null, false);
         for (let k = 0; k < Math.min(concurrency, cycles); k++) start();
       }),
-    [cycles, offset, concurrency],
+    /** @type {const} */ ([cycles, offset, concurrency]),
   );
 }
 
+/** @param {Page} page */
 function queueState(page) {
   return page.evaluate(() => {
     const { Loader, LoaderManager, loader } = window.Engine;
@@ -118,12 +145,18 @@ function queueState(page) {
   });
 }
 
+/** @param {CDPSession} cdp */
 async function heapUsed(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** One retention trial on a fresh page: warm-up cycles, heap, `cycles` more, heap, queue state. */
+/**
+ * One retention trial on a fresh page: warm-up cycles, heap, `cycles` more, heap, queue state.
+ * @param {Page} page
+ * @param {number} cycles
+ * @param {number} concurrency
+ */
 async function retentionTrial(page, cycles, concurrency) {
   await page.reload();
   await page.waitForFunction(() => window.Engine !== undefined);
@@ -139,7 +172,11 @@ async function retentionTrial(page, cycles, concurrency) {
   }
 }
 
-/** Runs both measurements and answers the table. */
+/**
+ * Runs both measurements and answers the table.
+ * @param {{ loads?: number, trials?: number, blockLoads?: number, cycles?: number, retentionTrials?: number }} [options]
+ * @returns {Promise<BenchTable>}
+ */
 export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycles = 10_000, retentionTrials = 3 } = {}) {
   const webRoot = path.join(rootDir, 'public');
   if (!existsSync(path.join(webRoot, 'libs', 'engine.core.js'))) throw new Error('no built web root: run `npm run build` first');
@@ -156,7 +193,9 @@ export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycle
     await queueTrial(page, 500, 'warm');
     // Each trial runs both sides in alternating blocks, so that drift in the machine's speed (other
     // work on it changes over seconds) hits both alike; a side's time is the sum of its blocks.
+    /** @type {number[]} */
     const queued = [];
+    /** @type {number[]} */
     const direct = [];
     for (let t = 0; t < trials; t++) {
       progress('loadQueue', 'throughput trial', t + 1, trials);
@@ -173,12 +212,13 @@ export async function run({ loads = 10_000, trials = 5, blockLoads = 1000, cycle
       direct.push(directMs);
     }
 
+    /** @type {Awaited<ReturnType<typeof retentionTrial>>[]} */
     const states = [];
     for (let t = 0; t < retentionTrials; t++) {
       progress('loadQueue', 'retention trial', t + 1, retentionTrials);
       states.push(await retentionTrial(page, cycles, concurrency));
     }
-    const per = (key) => states.map((s) => s[key]);
+    const per = (/** @type {keyof (typeof states)[number]} */ key) => states.map((s) => s[key]);
     // A completion starts the next cycle before its own record is back in the pool: one record more.
     const recordBound = concurrency + 1;
     const zero = { min: 0, max: 0, each: true };

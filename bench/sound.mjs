@@ -9,30 +9,41 @@ import { launchChromium } from '../tools/chromium.mjs';
 import { rootDir } from '../tools/settings.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { isMain, numericArgs, printTables, progress } from './table.mjs';
+/** @import { BenchTable } from './table.mjs' */
 
 const soundPath = '/res/sound/beep.wav';
 const sameUrlObjects = 100;
 const distinctUrls = 20;
 const maxAnswerDelayMs = 30;
 
-/** A fixed shuffle of answer delays, so that answers arrive in another order than the loads. */
+/**
+ * A fixed shuffle of answer delays, so that answers arrive in another order than the loads.
+ * @param {number} index
+ */
 function answerDelayMs(index) {
   return (index * 7919) % (maxAnswerDelayMs + 1);
 }
 
-/** Runs in the page: loads `urls` through `count` sound objects and reports what it cost. */
+/**
+ * Runs in the page: loads `urls` through `count` sound objects and reports what it cost.
+ * @param {{ urls: string[], count: number }} trial
+ */
 async function trialInPage({ urls, count }) {
   const { WebAudioSound } = window.Engine;
   const ctx = WebAudioSound.ctx;
+  if (!ctx) throw new Error('the page has no Web Audio context');
+  /** @type {(string | undefined)[]} */
   const decodeOrder = [];
+  /** @type {string[]} */
   const arrivalOrder = [];
   let decoding = 0;
   let maxDecoding = 0;
   const decode = ctx.decodeAudioData.bind(ctx);
   ctx.decodeAudioData = (bytes, ok, fail) => {
-    decodeOrder.push(WebAudioSound.tInfo.url);
+    decodeOrder.push(WebAudioSound.tInfo?.url);
     decoding += 1;
     maxDecoding = Math.max(maxDecoding, decoding);
+    /** @type {<T>(fn: ((v: T) => void) | null | undefined) => (v: T) => void} */
     const end = (fn) => (v) => {
       decoding -= 1;
       fn?.(v);
@@ -40,7 +51,7 @@ async function trialInPage({ urls, count }) {
     return decode(bytes, end(ok), end(fail));
   };
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (...args) {
+  XMLHttpRequest.prototype.send = function (/** @type {Parameters<XMLHttpRequest['send']>} */ ...args) {
     this.addEventListener('load', () => arrivalOrder.push(this.responseURL));
     return send.apply(this, args);
   };
@@ -73,6 +84,8 @@ async function trialInPage({ urls, count }) {
 /**
  * Measures the sound figures over `trials` fresh pages of the built web root (`webRoot`, default
  * public/) and answers the table.
+ * @param {{ trials?: number, webRoot?: string }} [options]
+ * @returns {Promise<BenchTable>}
  */
 export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') } = {}) {
   readFileSync(path.join(webRoot, soundPath));
@@ -82,7 +95,7 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
   const server = await startStaticServer({
     root: webRoot,
     handler(req, res) {
-      const url = new URL(req.url, 'http://bench');
+      const url = new URL(req.url ?? '/', 'http://bench');
       if (url.pathname !== soundPath) return false;
       requests.set(req.url, (requests.get(req.url) ?? 0) + 1);
       const body = readFileSync(path.join(webRoot, soundPath));
@@ -96,15 +109,17 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
   const browser = await launchChromium();
   const base = `http://127.0.0.1:${server.port}`;
 
+  /** @typedef {Awaited<ReturnType<typeof trialInPage>> & { requests: number, expected: number }} Sample */
+  /** @type {Record<'single' | 'same' | 'distinct', Sample[]>} */
   const samples = { single: [], same: [], distinct: [] };
   try {
     for (let t = 0; t < trials; t++) {
       progress('sound', 'trial', t + 1, trials);
-      for (const [kind, urlCount, count] of [
+      for (const [kind, urlCount, count] of /** @type {[keyof typeof samples, number, number][]} */ ([
         ['single', 1, 1],
         ['same', 1, sameUrlObjects],
         ['distinct', distinctUrls, distinctUrls],
-      ]) {
+      ])) {
         const page = await browser.newPage();
         await page.goto(`${base}/index.html`);
         await page.waitForFunction(() => window.scriptsRan?.includes('game'));
@@ -112,9 +127,7 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
         shuffleAnswers = kind === 'distinct';
         const urls = Array.from({ length: urlCount }, (_, i) => `${base}${soundPath}?trial=${t}&n=${i}`);
         const r = await page.evaluate(trialInPage, { urls, count });
-        r.requests = [...requests.values()].reduce((a, b) => a + b, 0);
-        r.expected = count;
-        samples[kind].push(r);
+        samples[kind].push({ ...r, requests: [...requests.values()].reduce((a, b) => a + b, 0), expected: count });
         await page.close();
       }
     }
@@ -123,13 +136,21 @@ export async function run({ trials = 7, webRoot = path.join(rootDir, 'public') }
     await server.close();
   }
 
+  /**
+   * @param {keyof typeof samples} kind
+   * @param {'requests' | 'decodings' | 'distinctBuffers' | 'maxDecoding' | 'elapsedMs'} key
+   */
   const all = (kind, key) => samples[kind].map((r) => r[key]);
   const one = { min: 1, max: 1, each: true };
   const yes = { min: 1, each: true };
   const completedShare = samples.single.map((_, i) => {
-    const cases = ['single', 'same', 'distinct'].map((kind) => samples[kind][i]);
+    const cases = /** @type {const} */ (['single', 'same', 'distinct']).map((kind) => samples[kind][i]);
     return cases.reduce((n, r) => n + r.completed, 0) / cases.reduce((n, r) => n + r.expected, 0);
   });
+  /**
+   * @param {keyof typeof samples} kind
+   * @param {(r: Sample) => boolean} test
+   */
   const every = (kind, test) => samples[kind].map((r) => (test(r) ? 1 : 0));
   return {
     title: `Sound: ${sameUrlObjects} objects of one URL, ${distinctUrls} distinct URLs (headless Chromium, a fresh page per load)`,

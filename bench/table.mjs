@@ -3,7 +3,44 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Value at quantile `q` (0..1) of sorted values, interpolated between neighbours. */
+/**
+ * @typedef {object} BenchRow
+ * @property {string} figure
+ * @property {number[]} values
+ * @property {number} [digits]
+ * @property {string} [unit]
+ * @property {Target} [target]
+ */
+
+/**
+ * Bounds for the median, or with `each` for every trial value.
+ * @typedef {({ max: number, min?: number } | { min: number, max?: number }) & { each?: boolean }} Target
+ */
+
+/**
+ * @typedef {object} BenchTable
+ * @property {string} title
+ * @property {BenchRow[]} rows
+ * @property {string[]} [notes]
+ */
+
+/** @typedef {BenchTable | string | (BenchTable | string)[] | undefined} BenchAnswer What a module's `run()` answers. */
+
+/**
+ * @typedef {object} Summary
+ * @property {number} trials
+ * @property {number} median
+ * @property {number} q1
+ * @property {number} q3
+ * @property {number} min
+ * @property {number} max
+ */
+
+/**
+ * Value at quantile `q` (0..1) of sorted values, interpolated between neighbours.
+ * @param {number[]} sorted
+ * @param {number} q
+ */
 function quantile(sorted, q) {
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
@@ -11,7 +48,11 @@ function quantile(sorted, q) {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
-/** Median, quartiles and extremes of a list of trial values. */
+/**
+ * Median, quartiles and extremes of a list of trial values.
+ * @param {number[]} values
+ * @returns {Summary}
+ */
 export function summarize(values) {
   if (values.length === 0) throw new Error('no trial values to summarize');
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,11 +66,19 @@ export function summarize(values) {
   };
 }
 
+/**
+ * @param {number} x
+ * @param {number} digits
+ */
 function fmt(x, digits) {
   return x.toFixed(digits);
 }
 
-/** Whether `x` lies within the target's bounds. */
+/**
+ * Whether `x` lies within the target's bounds.
+ * @param {Target} target
+ * @param {number} x
+ */
 function within(target, x) {
   return (target.min === undefined || x >= target.min) && (target.max === undefined || x <= target.max);
 }
@@ -37,12 +86,18 @@ function within(target, x) {
 /**
  * Whether a row meets its target: the median as a rule; with `each`, every trial (a count that
  * must hold every time, where one bad trial is a fault that a median would hide).
+ * @param {BenchRow} row
  */
 function rowMet(row) {
-  if (!row.target) return true;
-  return row.target.each ? row.values.every((x) => within(row.target, x)) : within(row.target, summarize(row.values).median);
+  const { target } = row;
+  if (!target) return true;
+  return target.each ? row.values.every((x) => within(target, x)) : within(target, summarize(row.values).median);
 }
 
+/**
+ * @param {Target} target
+ * @param {string} unit
+ */
 function targetText(target, unit) {
   const { min, max } = target;
   const bound = min !== undefined && max !== undefined ? (min === max ? `= ${min}` : `${min} to ${max}`) : min !== undefined ? `>= ${min}` : `<= ${max}`;
@@ -54,6 +109,8 @@ function targetText(target, unit) {
  * `{ title, rows: [{ figure, values, digits?, unit?, target?: { min?, max?, each? } }], notes?: string[] }`.
  * A row's median (with `each`, every trial value) is compared with its target; a row without one
  * is context.
+ * @param {BenchTable} table
+ * @returns {string}
  */
 export function formatTable(table) {
   const header = ['figure', 'median', 'spread (quartiles; min-max)', 'trials', 'target'];
@@ -71,7 +128,7 @@ export function formatTable(table) {
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  const row = (/** @type {string[]} */ cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   return [
     `## ${table.title}`,
     '',
@@ -83,7 +140,10 @@ export function formatTable(table) {
   ].join('\n');
 }
 
-/** True when every row with a target meets it. */
+/**
+ * True when every row with a target meets it.
+ * @param {BenchTable} table
+ */
 export function targetsMet(table) {
   return table.rows.every(rowMet);
 }
@@ -91,6 +151,9 @@ export function targetsMet(table) {
 /**
  * Prints what a module's `run()` answered (a table, a list of them, text, or nothing) and answers
  * how many tables missed a target.
+ * @param {BenchAnswer} answer
+ * @param {(text: string) => void} [print]
+ * @returns {number}
  */
 export function printTables(answer, print = console.log) {
   let missed = 0;
@@ -108,6 +171,10 @@ export function printTables(answer, print = console.log) {
 /**
  * Runs benchmarks in turn and prints what each answered; answers the exit status: 1 when one
  * threw or a table missed a target, else 0.
+ * @param {{ name: string, run: () => Promise<BenchAnswer> }[]} benchmarks
+ * @param {(text: string) => void} [print]
+ * @param {(...data: unknown[]) => void} [printError]
+ * @returns {Promise<0 | 1>}
  */
 export async function runBenchmarks(benchmarks, print = console.log, printError = console.error) {
   let missed = 0;
@@ -127,6 +194,11 @@ export async function runBenchmarks(benchmarks, print = console.log, printError 
 /**
  * Tells on stderr where a benchmark is ("[boot] trial 3 of 41"), so that stdout keeps the tables
  * alone. On a terminal each line overwrites the one before, until the last step of its kind.
+ * @param {string} bench
+ * @param {string} step
+ * @param {number} k
+ * @param {number} n
+ * @param {{ isTTY?: boolean, write(text: string): unknown }} [stream]
  */
 export function progress(bench, step, k, n, stream = process.stderr) {
   const line = `[${bench}] ${step} ${k} of ${n}`;
@@ -134,12 +206,19 @@ export function progress(bench, step, k, n, stream = process.stderr) {
   else stream.write(`${line}\n`);
 }
 
-/** True when the module at `moduleUrl` is the script node was started with. */
+/**
+ * True when the module at `moduleUrl` is the script node was started with.
+ * @param {string} moduleUrl
+ */
 export function isMain(moduleUrl) {
   return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(moduleUrl);
 }
 
-/** Options of a stand-alone run, `--name=N` each, as numbers. */
+/**
+ * Options of a stand-alone run, `--name=N` each, as numbers.
+ * @param {string[]} argv
+ * @returns {Record<string, number>}
+ */
 export function numericArgs(argv) {
   return Object.fromEntries(
     argv.map((a) => {

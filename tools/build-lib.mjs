@@ -6,9 +6,13 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, write
 import path from 'node:path';
 import { loadSettings, rootDir, settingDefines } from './settings.mjs';
 
+/** @param {string[]} p */
 const src = (...p) => path.join(rootDir, 'src', ...p);
 
-/** The ten library scripts in boot order, each built from src/engine/<entry>. */
+/**
+ * The ten library scripts in boot order, each built from src/engine/<entry>.
+ * @type {[out: string, entry: string][]}
+ */
 export const libraryScripts = [
   ['engine.core.js', 'core/index.ts'],
   ['engine.ani.js', 'modules/ani.ts'],
@@ -32,6 +36,10 @@ export const gameBundle = 'game/bundle.js';
 /** What the boot script hands to `loadLib`, in order: the library scripts, then the game bundle. */
 export const loadList = [...libraryScripts.map(([out]) => `libs/${out}`), gameBundle];
 
+/**
+ * @param {string[]} a
+ * @param {string[]} b
+ */
 function sameList(a, b) {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
@@ -40,6 +48,8 @@ function sameList(a, b) {
  * Throws unless the page's head scripts and the compiled boot script's `loadLib` calls are
  * `headScripts` and `loadList`, in order. The boot script keeps its calls written out, so the
  * build holds them to the one list that the tests and the bench read.
+ * @param {string} html
+ * @param {string} bootScript
  */
 export function checkBootOrder(html, bootScript) {
   const head = html.slice(0, html.indexOf('</head>'));
@@ -65,6 +75,9 @@ export function shellScriptNames() {
  * Compiles one shell script as a classic script: no module wrapper and no bundling, so its
  * top-level `var` and `function` become properties of `window` and a top-level `const` stays a
  * page-wide name, exactly as written.
+ * @param {string} file
+ * @param {Record<string, string>} [settings]
+ * @returns {Promise<string>}
  */
 export async function compileScript(file, settings = loadSettings()) {
   const code = readFileSync(file, 'utf8');
@@ -77,11 +90,19 @@ export async function compileScript(file, settings = loadSettings()) {
   return out.code;
 }
 
+/**
+ * @param {string} name
+ * @param {Record<string, string>} [settings]
+ */
 export function compileShellScript(name, settings) {
   return compileScript(src('shell', `${name}.ts`), settings);
 }
 
-/** The app page, with its inline script compiled from src/page/inline.ts. */
+/**
+ * The app page, with its inline script compiled from src/page/inline.ts.
+ * @param {Record<string, string>} [settings]
+ * @returns {Promise<string>}
+ */
 export async function pageHtml(settings = loadSettings()) {
   const html = readFileSync(src('page', 'index.html'), 'utf8');
   const inline = (await compileScript(src('page', 'inline.ts'), settings)).trim();
@@ -97,6 +118,11 @@ export function typecheck() {
   }
 }
 
+/**
+ * @param {string} entry
+ * @param {string} outfile
+ * @param {Record<string, string>} settings
+ */
 async function bundle(entry, outfile, settings) {
   await esbuild({
     entryPoints: [entry],
@@ -109,7 +135,11 @@ async function bundle(entry, outfile, settings) {
   });
 }
 
-/** Builds the whole web root into `outDir` (default public/). */
+/**
+ * Builds the whole web root into `outDir` (default public/), and answers its path.
+ * @param {{ outDir?: string, settings?: Record<string, string>, check?: boolean }} [options]
+ * @returns {Promise<string>}
+ */
 export async function buildAll({ outDir = path.join(rootDir, 'public'), settings = loadSettings(), check = true } = {}) {
   if (check) typecheck();
   const html = await pageHtml(settings);

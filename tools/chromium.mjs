@@ -2,7 +2,9 @@
 // @sparticuz/chromium (unpacked on first use), or the one at CHROMIUM_PATH, driven by playwright-core.
 import chromiumPackage from '@sparticuz/chromium';
 import { chromium } from 'playwright-core';
+/** @import { Browser } from 'playwright-core' */
 
+/** @returns {Promise<string>} */
 export async function chromiumExecutablePath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return chromiumPackage.executablePath();
@@ -17,7 +19,11 @@ const quietArgs = [
   '--disable-sync',
 ];
 
-/** Launches headless Chromium; a browser that cannot start throws an error that says why. */
+/**
+ * Launches headless Chromium; a browser that cannot start throws an error that says why.
+ * @param {{ args?: string[], ignoreDefaultArgs?: string[] }} [options]
+ * @returns {Promise<Browser>}
+ */
 export async function launchChromium({ args = [], ignoreDefaultArgs } = {}) {
   let exe = '(unknown)';
   try {

@@ -2,6 +2,7 @@
 // report and prints it. The browser sends a CORS preflight first, since the report carries a JSON
 // content type and a custom header; the collector answers it for exactly that request.
 import http from 'node:http';
+/** @import { AddressInfo } from 'node:net' */
 import { pathToFileURL } from 'node:url';
 import { answerEmpty, guarded, keepListening, terminalSafe } from './request-guard.mjs';
 
@@ -13,6 +14,33 @@ const maxReportsKept = 1000;
 const refusedBodyDrainMs = 2000;
 const allowedHeaders = 'Content-Type, Access-Control-Allow-Origin';
 
+/**
+ * @typedef {object} CollectedReport
+ * @property {string} receivedAt
+ * @property {[name: string, value: string][]} headers Request headers as they arrived, in order.
+ * @property {string} body The body text as sent.
+ * @property {unknown} report The body parsed.
+ */
+
+/**
+ * @typedef {object} Preflight The request of a CORS preflight: the method and headers asked for, and the page's origin.
+ * @property {string} [method]
+ * @property {string} [headers]
+ * @property {string} [origin]
+ */
+
+/**
+ * @typedef {object} Collector
+ * @property {http.Server} server
+ * @property {number} port
+ * @property {CollectedReport[]} reports The newest reports, oldest first.
+ * @property {{ count: number, last?: Preflight }} preflights Preflights answered, and the last one's request.
+ * @property {(count: number, timeoutMs?: number) => Promise<CollectedReport[]>} waitForReports
+ *   Resolves with the first `count` reports once that many have been recorded.
+ * @property {() => Promise<void>} close
+ */
+
+/** @param {string | undefined} contentType */
 function mediaType(contentType) {
   return (contentType ?? '').split(';')[0].trim().toLowerCase();
 }
@@ -21,14 +49,25 @@ function mediaType(contentType) {
  * Starts the collector on `host`:`port`. Each accepted report is printed with `print` and recorded
  * in `reports` (its headers as sent, in order, and its body text); only the newest reports are
  * kept. Preflights are counted, with the last one's request.
+ * @param {{ port?: number, host?: string, print?: (line: string) => void }} [options]
+ * @returns {Promise<Collector>}
  */
 export function startCollector({ port = collectorPort, host = '127.0.0.1', print = (line) => console.log(line) } = {}) {
+  /** @type {CollectedReport[]} */
   const reports = [];
+  /** @type {Collector['preflights']} */
   const preflights = { count: 0, last: undefined };
+  /** @type {(() => void)[]} */
   const waiting = [];
 
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {(e: unknown) => void} fail
+   */
   const receive = (req, res, fail) => {
     const declaredBytes = Number(req.headers['content-length'] ?? 0);
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     let refused = false;
@@ -65,6 +104,7 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
           answerEmpty(res, 400);
           return;
         }
+        /** @type {CollectedReport['headers']} */
         const headers = [];
         for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
         const report = { receivedAt: new Date().toISOString(), headers, body, report: parsed };
@@ -125,7 +165,7 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
   );
 
   return new Promise((resolve, reject) => {
-    server.once('error', (e) => {
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ e) => {
       reject(
         e.code === 'EADDRINUSE'
           ? new Error(
@@ -139,10 +179,9 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
       keepListening('collector', server);
       resolve({
         server,
-        port: server.address().port,
+        port: /** @type {AddressInfo} */ (server.address()).port,
         reports,
         preflights,
-        /** Resolves once `count` reports have been recorded. */
         waitForReports(count, timeoutMs = 10_000) {
           return new Promise((done, fail) => {
             let timedOut = false;

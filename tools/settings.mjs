@@ -23,6 +23,10 @@ export const settingNames = [
   'remoteConfigPluginId',
 ];
 
+/**
+ * @param {Record<string, string>} [overrides]
+ * @returns {Record<string, string>}
+ */
 export function loadSettings(overrides = {}) {
   const base = JSON.parse(readFileSync(path.join(rootDir, 'shell.settings.json'), 'utf8'));
   const fromEnv = process.env.SHELL_SETTINGS_FILE
@@ -38,7 +42,11 @@ export function loadSettings(overrides = {}) {
   return settings;
 }
 
-/** esbuild `define` entries that write each setting into the code as a literal. */
+/**
+ * esbuild `define` entries that write each setting into the code as a literal.
+ * @param {Record<string, string>} settings
+ * @returns {Record<string, string>}
+ */
 export function settingDefines(settings) {
   return Object.fromEntries(settingNames.map((n) => [`BUILD_SETTINGS.${n}`, JSON.stringify(settings[n])]));
 }
