@@ -4,7 +4,7 @@
 import http from 'node:http';
 /** @import { AddressInfo } from 'node:net' */
 import { pathToFileURL } from 'node:url';
-import { answerEmpty, guarded, keepListening, terminalSafe } from './request-guard.mjs';
+import { answerEmpty, closeServer, guarded, keepListening, terminalSafe } from './request-guard.mjs';
 
 export const collectorPort = 9999;
 export const collectorPath = '/ht/save';
@@ -199,7 +199,7 @@ export function startCollector({ port = collectorPort, host = '127.0.0.1', print
             check();
           });
         },
-        close: () => new Promise((r) => server.close(() => r())),
+        close: () => closeServer(server),
       });
     });
   });

@@ -65,3 +65,16 @@ export function guarded(name, handle) {
 export function keepListening(name, server) {
   server.on('error', (e) => console.error(terminalSafe(`${name}: ${e instanceof Error ? e.message : String(e)}`)));
 }
+
+/**
+ * Stops `server` and resolves once it has stopped. Open connections are ended too: a browser keeps
+ * its connections alive, and one still sending a request would otherwise hold the close for ever.
+ * @param {http.Server} server
+ * @returns {Promise<void>}
+ */
+export function closeServer(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}

@@ -2,7 +2,7 @@
 import http from 'node:http';
 /** @import { AddressInfo } from 'node:net' */
 import sirv from 'sirv';
-import { answerEmpty, guarded, keepListening } from './request-guard.mjs';
+import { answerEmpty, closeServer, guarded, keepListening } from './request-guard.mjs';
 
 const rangeSpec = /^(?:(\d+)-(\d*)|-(\d+))$/;
 
@@ -105,7 +105,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', handler 
     server.listen(port, host, () => {
       server.off('error', reject);
       keepListening('static server', server);
-      resolve({ server, port: /** @type {AddressInfo} */ (server.address()).port, close: () => new Promise((r) => server.close(() => r())) });
+      resolve({ server, port: /** @type {AddressInfo} */ (server.address()).port, close: () => closeServer(server) });
     });
   });
 }
