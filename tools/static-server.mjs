@@ -4,7 +4,7 @@ import http from 'node:http';
 import sirv from 'sirv';
 import { answerEmpty, closeServer, guarded, keepListening } from './request-guard.mjs';
 
-const rangeSpec = /^(?:(\d+)-(\d*)|-(\d+))$/;
+const oneRange = /^(?:(\d+)-(\d*)|-(\d+))$/;
 
 /** @typedef {{ suffix: number } | { first: number, last: number | undefined }} ByteRange */
 
@@ -25,12 +25,12 @@ function readRange(header) {
   if (header === undefined) return undefined;
   const unit = /^\s*bytes\s*=/i.exec(header);
   if (!unit) return undefined;
-  const specs = header.slice(unit[0].length).split(',').map((s) => rangeSpec.exec(s.trim()));
-  if (!specs.every((m) => m !== null) || specs.some((m) => m[1] !== undefined && m[2] !== '' && Number(m[2]) < Number(m[1]))) {
+  const ranges = header.slice(unit[0].length).split(',').map((s) => oneRange.exec(s.trim()));
+  if (!ranges.every((m) => m !== null) || ranges.some((m) => m[1] !== undefined && m[2] !== '' && Number(m[2]) < Number(m[1]))) {
     return 'malformed';
   }
-  if (specs.length > 1) return undefined;
-  const [, first, last, suffix] = specs[0];
+  if (ranges.length > 1) return undefined;
+  const [, first, last, suffix] = ranges[0];
   return suffix !== undefined ? { suffix: Number(suffix) } : { first: Number(first), last: last === '' ? undefined : Number(last) };
 }
 
