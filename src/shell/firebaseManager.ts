@@ -58,6 +58,15 @@ var firebaseManager: Shell.FirebaseManager = (function (): Shell.FirebaseManager
     }
   }
 
+  // A read that fails, or that throws in the plugin, leaves its setting as it is; the other key is still read.
+  function readValue(remoteConfig: RemoteConfigPlugin, key: string, onValue: (value: string) => void): void {
+    guarded("getValue", function () {
+      remoteConfig.getValue(key, onValue, function (error) {
+        console.error(error);
+      });
+    });
+  }
+
   // The parsed text becomes the setting whatever its shape (the declaration says its shape is not
   // checked); text that does not parse brings back a new default, so no caller ever shares or
   // alters the built-in one.
@@ -103,28 +112,12 @@ var firebaseManager: Shell.FirebaseManager = (function (): Shell.FirebaseManager
       guarded("fetchAndActivate", function () {
         remoteConfig.fetchAndActivate(
           function () {
-            guarded("getValue", function () {
-              remoteConfig.getValue(
-                "advertisement",
-                function (value) {
-                  console.log("getConfig", value);
-                  manager.adConfig = parsedOr(value, defaultAdConfig);
-                },
-                function (error) {
-                  console.error(error);
-                },
-              );
+            readValue(remoteConfig, "advertisement", function (value) {
+              console.log("getConfig", value);
+              manager.adConfig = parsedOr(value, defaultAdConfig);
             });
-            guarded("getValue", function () {
-              remoteConfig.getValue(
-                "interstitial",
-                function (value) {
-                  manager.interstitialConfig = parsedOr(value, defaultInterstitialConfig);
-                },
-                function (error) {
-                  console.error(error);
-                },
-              );
+            readValue(remoteConfig, "interstitial", function (value) {
+              manager.interstitialConfig = parsedOr(value, defaultInterstitialConfig);
             });
           },
           function (error) {
